@@ -1,0 +1,15 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'runners/**/*.test.ts', 'e2e/server/**/*.test.ts'],
+      root: fileURLToPath(new URL('./', import.meta.url)),
+      restoreMocks: true,
+    },
+  }),
+)
