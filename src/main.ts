@@ -1,7 +1,40 @@
 import { createApp } from 'vue'
-import { createRouter, createWebHistory } from 'vue-router'
+import Vant from 'vant'
+import 'vant/lib/index.css'
+import './styles/base.css'
 import App from './App.vue'
-import { ROUTES } from './core/router/routes'
+import { installMusicVisibility, installClickFeedback, unlockAudio } from '@/core/feedback'
+import { createAppStore, storeKey } from '@/core/store'
+import { createAppRouter } from '@/core/router'
+import { choosePageTransition } from '@/core/router/transition'
+import { installBackButton } from '@/core/router/back'
+import { installPrivacyScreenHook } from '@/core/router/privacy'
+import { installFrenchLocale } from '@/core/ui'
+import {
+  followNetworkStatus,
+  installSessionLostHook,
+  raiseResumeEvents,
+  startNativeServices,
+} from '@/core/boot/startup'
+import { listenForRestoredPhoto } from '@/core/native/photo'
 
-const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: [...ROUTES] })
-createApp(App).use(router).mount('#app')
+// Load-time work, in order: the feedback players and their visibility listener, the store (which
+// reads the stored settings), the routes and the router with its guard.
+installMusicVisibility()
+const store = createAppStore()
+const router = createAppRouter(() => store.state.auth.status)
+
+// Start-up steps, in order.
+installFrenchLocale()
+void store.dispatch('settings/init')
+installSessionLostHook(store, router)
+followNetworkStatus(store)
+raiseResumeEvents(store)
+installBackButton(router)
+installClickFeedback()
+choosePageTransition(router)
+installPrivacyScreenHook(router)
+unlockAudio()
+startNativeServices(listenForRestoredPhoto)
+
+createApp(App).use(Vant).use(store, storeKey).use(router).mount('#app')

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { stubFetch } from '@/test/fetchStub'
+import { makeTokens } from '@/test/factories'
+import {
+  ApiError,
+  api,
+  apiCall,
+  buildQuery,
+  clearTokens,
+  currentAccessToken,
+  onSessionLost,
+  readRefreshToken,
+  storeTokens,
+} from '@/core/api'
+
+beforeEach(async () => {
+  sessionStorage.clear()
+  await clearTokens()
+  onSessionLost(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('query encoding', () => {
+  test.each([
+    [undefined, ''],
+    [{ a: null, b: '', c: 0 }, '?c=0'],
+    [{ only: null }, '?'],
+    [{ q: 'a b&c', flag: true }, '?q=a+b%26c&flag=true'],
+  ])('%j → %s', (params, expected) => {
+    expect(buildQuery(params)).toBe(expected)
+  })
+})
+
+describe('ApiError', () => {
+  test.each([
+    [400, { error: 'BAD', message: 'Montant invalide.' }, 'Montant invalide.', 'BAD'],
+    [502, null, 'Erreur 502', 'ERROR'],
+    [0, undefined, 'Connexion impossible. Vérifiez votre réseau.', 'NETWORK'],
+    [409, { error: '', message: '' }, 'Erreur 409', ''],
+  ])('status %i with %j', (status, body, message, code) => {
+    const e = new ApiError(status, body)
+    expect([e.message, e.status, e.code]).toEqual([message, status, code])
+  })
+
+  test('answers: HTML failure, empty success, 204', async () => {
+    stubFetch({
+      'GET /html': { status: 502, text: '<html>Bad gateway</html>' },
+      'GET /empty': { status: 200, text: '' },
+      'DELETE /gone': { status: 204 },
+    })
+    await expect(api.get('/html')).rejects.toMatchObject({ status: 502, code: 'ERROR', message: 'Erreur 502' })
+    await expect(api.get('/empty')).rejects.toMatchObject({
+      status: 200,
+      code: 'BAD_RESPONSE',
+      message: "Réponse inattendue du serveur (200) sur /empty. Vérifiez l'adresse de l'API.",
+    })
+    await expect(api.del('/gone')).resolves.toBeNull()
+  })
+})
+
+describe('headers and bodies', () => {
+  test('a POST without body sends neither body nor Content-Type; headers are always there', async () => {
+    const { calls } = stubFetch({ 'POST /alerts/token': { status: 200, body: { token: 't' } } })
+    await storeTokens(makeTokens(1))
+    await api.post('/alerts/token')
+    const call = calls[0]!
+    expect(call.body).toBeUndefined()
+    expect(call.headers['Content-Type']).toBeUndefined()
+    expect(call.headers).toMatchObject({
+      Accept: 'application/json',
+      'X-Platform': 'web',
+      'X-App-Version': '0.1.0',
+      Authorization: 'Bearer access-1',
+    })
+  })
+
+  test('public calls carry no bearer token', async () => {
+    const { calls } = stubFetch({ 'GET /config': { status: 200, body: {} } })
+    await storeTokens(makeTokens(1))
+    await api.public.get('/config')
+    expect(calls[0]!.headers.Authorization).toBeUndefined()
+  })
+})
+
+describe('recovery', () => {
+  // status × auth × method → refreshes, repeats, hook fired
+  test.each([
+    { first: 401, auth: true, method: 'GET', refresh: 200, refreshes: 1, requests: 2, hook: false },
+    { first: 401, auth: true, method: 'POST', refresh: 200, refreshes: 1, requests: 2, hook: false },
+    { first: 401, auth: true, method: 'GET', refresh: 401, refreshes: 1, requests: 1, hook: true },
+    { first: 401, auth: true, method: 'GET', refresh: 0, refreshes: 1, requests: 1, hook: false },
+    { first: 401, auth: true, method: 'GET', refresh: 500, refreshes: 1, requests: 1, hook: false },
+    { first: 401, auth: false, method: 'POST', refresh: 200, refreshes: 0, requests: 1, hook: false },
+    { first: 0, auth: true, method: 'GET', refresh: 200, refreshes: 0, requests: 2, hook: false },
+    { first: 0, auth: true, method: 'POST', refresh: 200, refreshes: 0, requests: 1, hook: false },
+    { first: 0, auth: true, method: 'PATCH', refresh: 200, refreshes: 0, requests: 1, hook: false },
+    { first: 500, auth: true, method: 'GET', refresh: 200, refreshes: 0, requests: 1, hook: false },
+  ] as const)('$method answered $first (auth $auth, refresh $refresh)', async (row) => {
+    vi.useFakeTimers()
+    await storeTokens(makeTokens(1))
+    const answer = (s: number) => (s === 0 ? 'network-error' : { status: s, body: s < 300 ? { ok: true } : {} })
+    const refreshAnswer =
+      row.refresh === 0 ? 'network-error' : { status: row.refresh, body: row.refresh === 200 ? makeTokens(2) : {} }
+    const { calls } = stubFetch({
+      [`${row.method} /thing`]: [answer(row.first), { status: 200, body: { ok: true } }],
+      'POST /auth/refresh': refreshAnswer,
+    })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    const done = apiCall(row.method, '/thing', { auth: row.auth, body: row.method === 'GET' ? undefined : {} }).then(
+      (v) => ({ ok: v }),
+      (e: unknown) => ({ err: e }),
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(calls.filter((c) => c.url.endsWith('/auth/refresh')).length).toBe(row.refreshes)
+    expect(calls.filter((c) => c.url.includes('/thing')).length).toBe(row.requests)
+    expect(hook).toHaveBeenCalledTimes(row.hook ? 1 : 0)
+    if (row.hook) {
+      expect(currentAccessToken()).toBeNull()
+      expect(await readRefreshToken()).toBeNull()
+    }
+  })
+
+  test('the repeat of an unanswered GET waits 800 ms', async () => {
+    vi.useFakeTimers()
+    const { calls } = stubFetch({ 'GET /x': ['network-error', { status: 200, body: { ok: 1 } }] })
+    const p = api.get('/x')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(p).resolves.toEqual({ ok: 1 })
+  })
+
+  test('two 401s at once share one refresh and are both repeated with the new token', async () => {
+    await storeTokens(makeTokens(1))
+    const seen: string[] = []
+    const { calls } = stubFetch({
+      'GET /a': (c) => (seen.push('a ' + c.headers.Authorization), c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { a: 1 } } : { status: 401 }),
+      'GET /b': (c) => (seen.push('b ' + c.headers.Authorization), c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { b: 1 } } : { status: 401 }),
+      'POST /auth/refresh': { status: 200, body: makeTokens(2) },
+    })
+    const [a, b] = await Promise.all([api.get('/a'), api.get('/b')])
+    expect([a, b]).toEqual([{ a: 1 }, { b: 1 }])
+    expect(calls.filter((c) => c.url.endsWith('/auth/refresh'))).toHaveLength(1)
+    expect(JSON.parse(calls.find((c) => c.url.endsWith('/auth/refresh'))!.body!)).toEqual({ refreshToken: 'refresh-1' })
+    expect(await readRefreshToken()).toBe('refresh-2')
+  })
+
+  test('a 401 with no stored refresh token fails with "Session expirée." and fires the hook', async () => {
+    stubFetch({ 'GET /me': { status: 401 } })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    await expect(api.get('/me')).rejects.toMatchObject({ status: 401, code: 'NO_SESSION', message: 'Session expirée.' })
+    expect(hook).toHaveBeenCalledOnce()
+  })
+
+  test('a refresh that settles after a sign-out stores nothing and fires no hook', async () => {
+    await storeTokens(makeTokens(1))
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    stubFetch({
+      'GET /me': { status: 401 },
+      'POST /auth/refresh': async () => (await gate, { status: 200, body: makeTokens(2) }),
+    })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    const call = api.get('/me').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBe(2))
+    await clearTokens()
+    release()
+    expect(await call).toBeInstanceOf(ApiError)
+    expect(currentAccessToken()).toBeNull()
+    expect(await readRefreshToken()).toBeNull()
+    expect(hook).not.toHaveBeenCalled()
+  })
+})

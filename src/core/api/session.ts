@@ -1,0 +1,68 @@
+import { GET_RETRY_DELAY_MS } from './config'
+import { ApiError, noSessionError } from './errors'
+import { apiRequest, type HttpMethod, type RequestOptions } from './request'
+import { clearTokens, readRefreshToken, storeTokens, tokenEpoch } from './tokens'
+import type { AuthTokens } from './types'
+
+let sessionLost: () => void = () => {}
+let inFlight: Promise<AuthTokens> | null = null
+
+export function onSessionLost(callback: () => void): void {
+  sessionLost = callback
+}
+
+async function runRefresh(): Promise<AuthTokens> {
+  const startedIn = tokenEpoch()
+  const refreshToken = await readRefreshToken()
+  if (!refreshToken) throw noSessionError()
+  const tokens = await apiRequest<AuthTokens>('POST', '/auth/refresh', { body: { refreshToken }, auth: false })
+  // A sign-out while the refresh was on its way wins: its tokens are not kept.
+  if (tokenEpoch() !== startedIn) throw noSessionError()
+  await storeTokens(tokens)
+  return tokens
+}
+
+/** One refresh at a time, shared by every caller that asks while it runs. */
+export function refreshSession(): Promise<AuthTokens> {
+  if (!inFlight) {
+    inFlight = runRefresh().finally(() => {
+      inFlight = null
+    })
+  }
+  return inFlight
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** A request with the session recovery: one shared refresh on 401, one repeat of an unanswered GET. */
+export async function apiCall<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  options: RequestOptions = {},
+): Promise<T> {
+  try {
+    return await apiRequest<T>(method, path, options)
+  } catch (e) {
+    if (!(e instanceof ApiError)) throw e
+    if (e.status === 401 && options.auth !== false) {
+      const before = tokenEpoch()
+      try {
+        await refreshSession()
+      } catch (refreshError) {
+        if (refreshError instanceof ApiError && refreshError.status === 401 && tokenEpoch() === before) {
+          await clearTokens()
+          sessionLost()
+        }
+        throw refreshError
+      }
+      return apiRequest<T>(method, path, options)
+    }
+    if (e.status === 0 && method === 'GET' && !options.noRetry) {
+      await wait(GET_RETRY_DELAY_MS)
+      return apiRequest<T>(method, path, options)
+    }
+    throw e
+  }
+}

@@ -1,0 +1,22 @@
+import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import type { AuthStatus } from '@/core/store/modules/auth'
+import { sessionGuardFor } from './guard'
+import { ROUTES } from './routes'
+
+export { ROUTES, TABS, VIEW_LOADERS, resolveView, type TabEntry, type TabName } from './routes'
+export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
+export { installBackButton, setBackOverride, useBackClose } from './back'
+export { installPrivacyScreenHook, setPrivacyScreen } from './privacy'
+export { sessionGuardFor } from './guard'
+
+export function createAppRouter(status: () => AuthStatus, history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+  const router = createRouter({
+    history,
+    routes: [...ROUTES],
+    scrollBehavior(_to, _from, saved) {
+      return saved ?? { top: 0 }
+    },
+  })
+  router.beforeEach(sessionGuardFor(status))
+  return router
+}

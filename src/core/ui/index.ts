@@ -1,0 +1,44 @@
+import { Locale, showConfirmDialog, showToast, closeToast } from 'vant'
+import { FRENCH_KIT_LOCALE, FRENCH_LOCALE_NAME } from './frenchLocale'
+
+export { FRENCH_KIT_LOCALE, FRENCH_LOCALE_NAME }
+
+export function installFrenchLocale(): void {
+  Locale.add({ [FRENCH_LOCALE_NAME]: FRENCH_KIT_LOCALE })
+  Locale.use(FRENCH_LOCALE_NAME)
+}
+
+export interface ToastOptions {
+  type?: 'success' | 'fail' | 'text' | 'loading'
+  duration?: number
+}
+
+/** One transient message near the top of the screen; 3000 ms unless told. */
+export function toast(message: string, opts: ToastOptions = {}): void {
+  showToast({ message, type: opts.type ?? 'text', duration: opts.duration ?? 3000, position: 'top', forbidClick: false })
+}
+
+export { closeToast }
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export type ConfirmAnswer = 'confirm' | 'cancel' | 'close'
+
+export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer> {
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? 'Information',
+      message: opts.message,
+      confirmButtonText: opts.confirmText ?? 'Confirmer',
+      cancelButtonText: opts.cancelText ?? 'Annuler',
+    })
+    return 'confirm'
+  } catch (action) {
+    return action === 'cancel' ? 'cancel' : 'close'
+  }
+}
