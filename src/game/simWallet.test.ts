@@ -11,6 +11,7 @@ import {
   refillSim,
   saveSimWallet,
   settleSimGame,
+  signedChips,
   simWalletKey,
   startSimGame,
   validateSimStake,
@@ -255,6 +256,14 @@ describe('formatChips', () => {
   ])('%d → %s', (n, text) => {
     expect(formatChips(n)).toBe(text)
   })
+})
+
+test.each([
+  [500, '+500'],
+  [-2500, '\u22122\u202f500'],
+  [0, '0'],
+])('signed chips of %i is %s', (n, text) => {
+  expect(signedChips(n)).toBe(text)
 })
 
 describe('stake talk', () => {

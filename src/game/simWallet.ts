@@ -1,12 +1,15 @@
 // --- search re-exports (kept by the engine side; the wallet starts below) ---
 // --- end of search re-exports ---
 
+import { readStoredText, writeStoredText, type StorageKey } from '@/core/prefs/storage'
+import type { Color } from '@/game/engine'
+
 /*
  * Play-chip wallet of the simulation mode and the computer's side of the stake talk.
  * Every operation returns a new record; only loading and saving touch the device storage.
  */
 
-export type SimColor = 'white' | 'black'
+export type SimColor = Color
 export type SimOutcome = 'win' | 'draw' | 'lose'
 export type SimReason = 'ABANDON' | null
 
@@ -72,13 +75,12 @@ export interface ChipStorage {
   setItem(key: string, value: string): void
 }
 
-function deviceStorage(): ChipStorage | null {
-  try {
-    return globalThis.localStorage ?? null
-  } catch {
-    // Some web views refuse access to storage outright.
-    return null
-  }
+/** The page's own storage, through the helpers that never throw. */
+const deviceStorage: ChipStorage = {
+  getItem: (key) => readStoredText(key as StorageKey),
+  setItem: (key, value) => {
+    writeStoredText(key as StorageKey, value)
+  },
 }
 
 export function emptySimWallet(): ChipWallet {
@@ -150,7 +152,7 @@ export function parseSimWallet(text: string | null): ChipWallet {
   }
 }
 
-export function loadSimWallet(playerId?: string | null, storage: ChipStorage | null = deviceStorage()): ChipWallet {
+export function loadSimWallet(playerId?: string | null, storage: ChipStorage | null = deviceStorage): ChipWallet {
   try {
     return parseSimWallet(storage ? storage.getItem(simWalletKey(playerId)) : null)
   } catch {
@@ -161,7 +163,7 @@ export function loadSimWallet(playerId?: string | null, storage: ChipStorage | n
 export function saveSimWallet(
   playerId: string | null | undefined,
   wallet: ChipWallet,
-  storage: ChipStorage | null = deviceStorage(),
+  storage: ChipStorage | null = deviceStorage,
 ): ChipWallet {
   try {
     storage?.setItem(simWalletKey(playerId), JSON.stringify(wallet))
@@ -255,6 +257,13 @@ export function refillSim(wallet: ChipWallet): ChipWallet {
 export function formatChips(amount: number): string {
   const whole = Number.isFinite(amount) ? Math.trunc(Math.abs(amount)) : 0
   return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')
+}
+
+/** A chip amount with its sign: "+" or "−" (U+2212) in front, "0" for zero. */
+export function signedChips(amount: number): string {
+  if (amount > 0) return '+' + formatChips(amount)
+  if (amount < 0) return '\u2212' + formatChips(-amount)
+  return '0'
 }
 
 // ---- the computer's stake talk ----------------------------------------------
