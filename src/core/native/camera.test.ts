@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { cameraOverlay, closeCameraOverlay, openCameraOverlay, type CameraOverlayAnswer } from './cameraOverlay'
+import {
+  cameraOverlay,
+  closeCameraOverlay,
+  openCameraOverlay,
+  type CameraOverlayAnswer,
+} from './cameraOverlay'
 import { clearKycDraft, saveKycDraft, takeRestoredPhoto } from './kycDraft'
-import { PHOTO_ERRORS } from './photo'
+import { PHOTO_ERRORS } from './photoImage'
+import type * as PhotoModule from './photoImage'
 
 const native = vi.hoisted(() => ({ on: true }))
 const getPhoto = vi.hoisted(() => vi.fn())
@@ -17,16 +23,13 @@ vi.mock('@capacitor/camera', () => ({
   CameraDirection: { Rear: 'REAR', Front: 'FRONT' },
   CameraResultType: { Uri: 'uri' },
 }))
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: vi.fn(async (_name: string, fn: (e: unknown) => void) => {
-      restoredListener.fn = fn
-      return { remove: vi.fn() }
-    }),
+vi.mock('./lifecycle', () => ({
+  onRestoredResult: (fn: (e: unknown) => void) => {
+    restoredListener.fn = fn
   },
 }))
-vi.mock('./photo', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./photo')>()),
+vi.mock('./photoImage', async (importOriginal) => ({
+  ...(await importOriginal<typeof PhotoModule>()),
   // Decoding is the photo module's business; here it only marks what was decoded.
   downscaleToJpeg: vi.fn(async (src: string) => {
     if (src.includes('broken')) throw new Error('Image illisible. Reprenez la photo.')
@@ -36,7 +39,7 @@ vi.mock('./photo', async (importOriginal) => ({
 }))
 
 const { takePhoto, photoFromNativeResult, listenForRestoredPhoto } = await import('./camera')
-const { pickImageFile } = await import('./photo')
+const { pickImageFile } = await import('./photoImage')
 
 const shot = { dataUrl: 'data:image/jpeg;base64,AAAA', bytes: 3 }
 
@@ -56,7 +59,11 @@ afterEach(() => closeCameraOverlay())
 
 describe('takePhoto in a browser', () => {
   test.each([
-    ['a chosen file is re-encoded', 'data:image/png;base64,XX', { dataUrl: 'jpeg<data:image/png;base64,XX>', bytes: 1 }],
+    [
+      'a chosen file is re-encoded',
+      'data:image/png;base64,XX',
+      { dataUrl: 'jpeg<data:image/png;base64,XX>', bytes: 1 },
+    ],
     ['a dismissed chooser gives null', null, null],
   ])('%s', async (_what, picked, expected) => {
     native.on = false
@@ -74,8 +81,20 @@ describe('takePhoto through the in-app overlay', () => {
     ['a photo', false, { photo: shot }, null, shot],
     ['a closed overlay', false, null, null, null],
     ['the gallery button', false, { gallery: true }, 'PHOTOS', { dataUrl: 'jpeg<data:x>', bytes: 1 }],
-    ['another failure, document', false, { fallback: true, denied: false }, 'PROMPT', { dataUrl: 'jpeg<data:x>', bytes: 1 }],
-    ['another failure, selfie', true, { fallback: true, denied: false }, 'CAMERA', { dataUrl: 'jpeg<data:x>', bytes: 1 }],
+    [
+      'another failure, document',
+      false,
+      { fallback: true, denied: false },
+      'PROMPT',
+      { dataUrl: 'jpeg<data:x>', bytes: 1 },
+    ],
+    [
+      'another failure, selfie',
+      true,
+      { fallback: true, denied: false },
+      'CAMERA',
+      { dataUrl: 'jpeg<data:x>', bytes: 1 },
+    ],
   ]
   test.each(rows)('%s', async (_what, selfie, answer, nativeSource, expected) => {
     getPhoto.mockResolvedValue({ dataUrl: 'data:x' })
@@ -125,7 +144,9 @@ describe('takePhoto through the native camera', () => {
       promptLabelCancel: 'Annuler',
     })
     await takePhoto()
-    expect(getPhoto).toHaveBeenLastCalledWith(expect.objectContaining({ source: 'PROMPT', direction: 'REAR' }))
+    expect(getPhoto).toHaveBeenLastCalledWith(
+      expect.objectContaining({ source: 'PROMPT', direction: 'REAR' }),
+    )
   })
 
   test.each([
@@ -172,14 +193,20 @@ describe('photoFromNativeResult', () => {
 
   test('the memory address is released when decoding fails', async () => {
     vi.mocked(URL.createObjectURL).mockReturnValue('blob:broken')
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['x']))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['x']))),
+    )
     await expect(photoFromNativeResult({ webPath: 'x' })).rejects.toThrow(PHOTO_ERRORS.unreadable)
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:broken')
     vi.unstubAllGlobals()
   })
 
   test('a file that can no longer be read counts as missing', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    )
     await expect(photoFromNativeResult({ webPath: 'x' })).rejects.toThrow(PHOTO_ERRORS.missingPath)
     vi.unstubAllGlobals()
   })
@@ -187,14 +214,19 @@ describe('photoFromNativeResult', () => {
 
 describe('listenForRestoredPhoto', () => {
   const heard = vi.fn()
-  const cameraResult = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { dataUrl: 'data:y' } }
+  const cameraResult = {
+    pluginId: 'Camera',
+    methodName: 'getPhoto',
+    success: true,
+    data: { dataUrl: 'data:y' },
+  }
 
-  beforeEach(async () => {
+  beforeEach(() => {
     localStorage.clear()
     clearKycDraft()
     heard.mockReset()
     window.addEventListener('kyc-photo-restored', heard)
-    await listenForRestoredPhoto()
+    listenForRestoredPhoto()
   })
   afterEach(() => window.removeEventListener('kyc-photo-restored', heard))
 

@@ -1,11 +1,12 @@
+import type * as CameraApi from '@capacitor/camera'
 import type { CameraPlugin, Photo as CameraResult } from '@capacitor/camera'
-import type { AppPlugin, RestoredListenerEvent } from '@capacitor/app'
 import { openCameraOverlay } from './cameraOverlay'
 import { keepRestoredPhoto, readLiveDraft } from './kycDraft'
-import { PHOTO_ERRORS, downscaleToJpeg, pickImageFile, type Photo } from './photo'
+import { onRestoredResult, type RestoredResult } from './lifecycle'
+import { PHOTO_ERRORS, downscaleToJpeg, pickImageFile, type Photo } from './photoImage'
 import { convertFileSrc, isNative } from './platform'
 
-export type { Photo } from './photo'
+export type { Photo } from './photoImage'
 
 /** Where the native camera plugin takes its photo from. */
 export type NativePhotoSource = 'camera' | 'prompt' | 'gallery'
@@ -13,21 +14,29 @@ export type NativePhotoSource = 'camera' | 'prompt' | 'gallery'
 /** What the native camera hands back, by role: a data URL or a path to read. */
 export type NativePhotoResult = Pick<CameraResult, 'dataUrl' | 'webPath' | 'path'>
 
-let cameraPlugin: Promise<typeof import('@capacitor/camera')> | null = null
-function loadCamera(): Promise<typeof import('@capacitor/camera')> {
+let cameraPlugin: Promise<typeof CameraApi> | null = null
+function loadCamera(): Promise<typeof CameraApi> {
   cameraPlugin ??= import('@capacitor/camera')
   return cameraPlugin
 }
 
 function describe(e: unknown): string {
-  if (typeof e === 'object' && e !== null && typeof (e as Error).message === 'string') return (e as Error).message
+  if (typeof e === 'object' && e !== null && typeof (e as Error).message === 'string')
+    return (e as Error).message
   return String(e)
 }
 
-export async function getNativePhoto(selfie: boolean, source: NativePhotoSource): Promise<NativePhotoResult | null> {
+export async function getNativePhoto(
+  selfie: boolean,
+  source: NativePhotoSource,
+): Promise<NativePhotoResult | null> {
   const mod = await loadCamera()
   const camera: CameraPlugin = mod.Camera
-  const sources = { camera: mod.CameraSource.Camera, prompt: mod.CameraSource.Prompt, gallery: mod.CameraSource.Photos }
+  const sources = {
+    camera: mod.CameraSource.Camera,
+    prompt: mod.CameraSource.Prompt,
+    gallery: mod.CameraSource.Photos,
+  }
   try {
     return await camera.getPhoto({
       resultType: mod.CameraResultType.Uri,
@@ -51,7 +60,9 @@ export async function getNativePhoto(selfie: boolean, source: NativePhotoSource)
   }
 }
 
-export async function photoFromNativeResult(result: Partial<NativePhotoResult> | null | undefined): Promise<Photo> {
+export async function photoFromNativeResult(
+  result: Partial<NativePhotoResult> | null | undefined,
+): Promise<Photo> {
   if (result?.dataUrl) return downscaleToJpeg(result.dataUrl)
   const address = result?.webPath || (result?.path ? convertFileSrc(result.path) : '')
   if (!address) throw new Error(PHOTO_ERRORS.missingPath)
@@ -107,7 +118,7 @@ export async function takePhoto(options: TakePhotoOptions = {}): Promise<Photo |
 
 export const KYC_PHOTO_RESTORED_EVENT = 'kyc-photo-restored'
 
-async function onRestored(event: RestoredListenerEvent): Promise<void> {
+async function onRestored(event: RestoredResult): Promise<void> {
   if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success || !event.data) return
   const draft = readLiveDraft()
   if (!draft?.pending || !draft.owner) return
@@ -126,14 +137,8 @@ let listening = false
  * Turns the camera result that the system hands back after ending the app into a photo
  * for the identity screen. Installed once at start-up, in the native shell only.
  */
-export async function listenForRestoredPhoto(): Promise<void> {
+export function listenForRestoredPhoto(): void {
   if (listening || !isNative()) return
   listening = true
-  try {
-    const { App }: { App: AppPlugin } = await import('@capacitor/app')
-    await App.addListener('appRestoredResult', (event) => void onRestored(event))
-  } catch (e) {
-    listening = false
-    console.warn('[photo]', e)
-  }
+  onRestoredResult((event) => void onRestored(event))
 }

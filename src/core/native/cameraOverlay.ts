@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue'
-import type { Photo } from './photo'
+import type { Photo } from './photoImage'
 
 export interface CameraOverlayState {
   open: boolean
@@ -11,10 +11,7 @@ export interface CameraOverlayState {
 }
 
 export type CameraOverlayAnswer =
-  | { photo: Photo }
-  | { gallery: true }
-  | { fallback: true; denied: boolean }
-  | null
+  { photo: Photo } | { gallery: true } | { fallback: true; denied: boolean } | null
 
 export interface CameraOverlayOptions {
   selfie?: boolean

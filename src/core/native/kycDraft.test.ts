@@ -22,9 +22,9 @@ afterEach(() => vi.useRealTimers())
 
 describe('saving and loading', () => {
   test('keeps the form and only the slots that hold a photo', () => {
-    expect(saveKycDraft('p1', { docType: 'PASSPORT' }, { front: photo, back: null, selfie: undefined }, 'selfie')).toBe(
-      true,
-    )
+    expect(
+      saveKycDraft('p1', { docType: 'PASSPORT' }, { front: photo, back: null, selfie: undefined }, 'selfie'),
+    ).toBe(true)
     expect(JSON.parse(localStorage.getItem(KYC_DRAFT_KEY)!)).toEqual({
       at: T0,
       owner: 'p1',

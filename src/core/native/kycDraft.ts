@@ -1,4 +1,5 @@
-import type { Photo } from './photo'
+import { readStoredText, removeStored, writeStoredText } from '@/core/prefs/storage'
+import type { Photo } from './photoImage'
 
 export type KycPhotoKind = 'front' | 'back' | 'selfie'
 
@@ -20,7 +21,7 @@ export interface RestoredPhoto {
   photo: Photo
 }
 
-export const KYC_DRAFT_KEY = 'qvl.kycDraft'
+export const KYC_DRAFT_KEY = 'qvl.kycDraft' as const
 export const KYC_DRAFT_TTL_MS = 30 * 60 * 1000
 
 const KINDS: readonly KycPhotoKind[] = ['front', 'back', 'selfie']
@@ -38,14 +39,6 @@ function isPhoto(value: unknown): value is Photo {
   )
 }
 
-function removeKey(): void {
-  try {
-    localStorage.removeItem(KYC_DRAFT_KEY)
-  } catch {
-    // Nothing more can be done about a storage that refuses.
-  }
-}
-
 export function saveKycDraft(
   owner: string,
   form: Record<string, unknown>,
@@ -58,22 +51,12 @@ export function saveKycDraft(
     if (isPhoto(photo)) kept[kind] = photo
   }
   const draft: KycDraft = { at: Date.now(), owner, pending, form, photos: kept }
-  try {
-    localStorage.setItem(KYC_DRAFT_KEY, JSON.stringify(draft))
-    return true
-  } catch {
-    return false
-  }
+  return writeStoredText(KYC_DRAFT_KEY, JSON.stringify(draft))
 }
 
 /** The live draft whoever it belongs to; an expired one is removed. */
 export function readLiveDraft(): KycDraft | null {
-  let text: string | null
-  try {
-    text = localStorage.getItem(KYC_DRAFT_KEY)
-  } catch {
-    return null
-  }
+  const text = readStoredText(KYC_DRAFT_KEY)
   if (text === null) return null
   let raw: unknown
   try {
@@ -84,7 +67,7 @@ export function readLiveDraft(): KycDraft | null {
   if (typeof raw !== 'object' || raw === null) return null
   const draft = raw as Partial<KycDraft>
   if (typeof draft.at !== 'number' || Date.now() - draft.at > KYC_DRAFT_TTL_MS) {
-    removeKey()
+    removeStored(KYC_DRAFT_KEY)
     return null
   }
   const photos: Partial<Record<KycPhotoKind, Photo>> = {}
@@ -132,7 +115,7 @@ export function takeRestoredPhoto(owner: string | null | undefined): RestoredPho
 /** Erases the draft and any restored photo; signing out and a lost session call it. */
 export function clearKycDraft(): void {
   restored = null
-  removeKey()
+  removeStored(KYC_DRAFT_KEY)
 }
 
 export function hasPendingKycDraft(owner: string | null | undefined): boolean {
