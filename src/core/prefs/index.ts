@@ -1,0 +1,33 @@
+export {
+  SETTINGS_DEFAULTS,
+  applySettings,
+  initialSettings,
+  readStoredSettings,
+  readSystemReduceMotion,
+  resolveReduceMotion,
+  systemPrefersDark,
+  systemReduceMotion,
+  writeStoredSettings,
+} from './settings'
+export type { AppTheme, BoardTheme, PlayerSettings, SettingsRecord } from './settings'
+export {
+  guessDeviceName,
+  mergeDevicePrefs,
+  readDevicePrefs,
+  saveBiometric,
+  saveClosedAlerts,
+  storedBiometric,
+  storedClosedAlerts,
+} from './device'
+export type { DevicePrefs } from './device'
+export {
+  assignOwnKeys,
+  isPlainRecord,
+  readStoredJson,
+  readStoredRecord,
+  readStoredText,
+  removeStored,
+  writeStoredJson,
+  writeStoredText,
+} from './storage'
+export type { JsonRecord, StorageKey } from './storage'
