@@ -1,0 +1,286 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { io } from 'socket.io-client'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { resolveInside, startServer, type ServerHandle } from './app'
+import { DEMO } from './state'
+import { addSwitch } from './testing'
+
+let dist: string
+let server: ServerHandle
+
+beforeAll(async () => {
+  dist = mkdtempSync(path.join(tmpdir(), 'qvl-dist-'))
+  mkdirSync(path.join(dist, 'assets'))
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(path.join(dist, 'assets', 'main.js'), 'export {}')
+  writeFileSync(path.join(path.dirname(dist), 'qvl-secret.txt'), 'secret')
+  server = await startServer({ distDir: dist })
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+beforeEach(() => server.reset())
+
+const api = (p: string, init: RequestInit & { token?: string } = {}) => {
+  const headers = new Headers(init.headers)
+  if (init.body !== undefined) headers.set('Content-Type', 'application/json')
+  if (init.token) headers.set('Authorization', 'Bearer ' + init.token)
+  return fetch(server.url + '/api/player' + p, { ...init, headers })
+}
+const post = (p: string, body?: unknown, token?: string) =>
+  api(p, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body), token })
+
+async function signInDemo(device = 'Navigateur') {
+  const res = await post('/auth/login', {
+    identifier: DEMO.username,
+    password: DEMO.password,
+    device: { name: device },
+  })
+  expect(res.status).toBe(200)
+  return (await res.json()) as { accessToken: string; refreshToken: string; newDevice: boolean }
+}
+
+describe('refresh tokens', () => {
+  test('each refresh spends its token and hands out a new pair', async () => {
+    const first = await signInDemo()
+
+    const r1 = await post('/auth/refresh', { refreshToken: first.refreshToken })
+    expect(r1.status).toBe(200)
+    const second = (await r1.json()) as { accessToken: string; refreshToken: string; player: { id: string } }
+    expect(second.player.id).toBe(DEMO.id)
+    expect(second.refreshToken).not.toBe(first.refreshToken)
+
+    // The spent token is refused, the new one works, and the new access token is good.
+    const replay = await post('/auth/refresh', { refreshToken: first.refreshToken })
+    expect(replay.status).toBe(401)
+    expect(await replay.json()).toMatchObject({ error: 'INVALID_REFRESH_TOKEN' })
+    expect((await api('/me', { token: second.accessToken })).status).toBe(200)
+    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(200)
+  })
+
+  test.each([
+    ['no body', undefined],
+    ['no token', {}],
+    ['an unknown token', { refreshToken: 'nope' }],
+  ])('a refresh with %s is refused with 401', async (_name, body) => {
+    const res = await post('/auth/refresh', body)
+    expect(res.status).toBe(401)
+  })
+
+  test('sign-out revokes the session: its refresh and access tokens stop working', async () => {
+    const tokens = await signInDemo()
+    expect((await post('/auth/logout', undefined, tokens.accessToken)).status).toBe(204)
+    expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
+    expect((await post('/auth/refresh', { refreshToken: tokens.refreshToken })).status).toBe(401)
+  })
+
+  test('an expired access token is refused while the refresh token still renews the session', async () => {
+    const tokens = await signInDemo()
+    await fetch(server.url + '/__test/expire-tokens', { method: 'POST' })
+    const me = await api('/me', { token: tokens.accessToken })
+    expect(me.status).toBe(401)
+    expect(await me.json()).toMatchObject({ error: 'TOKEN_EXPIRED' })
+    const renewed = (await (await post('/auth/refresh', { refreshToken: tokens.refreshToken })).json()) as {
+      accessToken: string
+    }
+    expect((await api('/me', { token: renewed.accessToken })).status).toBe(200)
+  })
+
+  test('a password reset signs every device out', async () => {
+    const a = await signInDemo('Téléphone A')
+    const b = await signInDemo('Téléphone B')
+    const challenge = (await (await post('/auth/password/forgot', { email: DEMO.email })).json()) as {
+      challengeId: string
+      devCode: string
+    }
+    const reset = await post('/auth/password/reset', {
+      challengeId: challenge.challengeId,
+      code: challenge.devCode,
+      newPassword: 'nouveau123',
+    })
+    expect(reset.status).toBe(204)
+    for (const t of [a, b])
+      expect((await post('/auth/refresh', { refreshToken: t.refreshToken })).status).toBe(401)
+    const again = await post('/auth/login', {
+      identifier: DEMO.email,
+      password: 'nouveau123',
+      device: { name: 'X' },
+    })
+    expect(again.status).toBe(200)
+  })
+})
+
+describe('sign-in', () => {
+  test('the first sign-in of a run from a device name is a new device, the next ones are not', async () => {
+    expect((await signInDemo('Pixel 8')).newDevice).toBe(true)
+    expect((await signInDemo('Pixel 8')).newDevice).toBe(false)
+    expect((await signInDemo('iPhone')).newDevice).toBe(true)
+    server.reset()
+    expect((await signInDemo('Pixel 8')).newDevice).toBe(true)
+  })
+})
+
+describe('one-shot switches', () => {
+  test.each([
+    ['unauthorized', {}, 401, 'application/json', { error: 'UNAUTHORIZED' }],
+    ['bad-gateway', {}, 502, 'text/html', null],
+    ['empty', {}, 200, 'application/json', null],
+    [
+      'error',
+      { status: 503, error: 'MAINTENANCE', message: 'En maintenance.' },
+      503,
+      'application/json',
+      { error: 'MAINTENANCE', message: 'En maintenance.' },
+    ],
+  ])('%s takes over the next answer only', async (mode, extra, status, type, body) => {
+    addSwitch(server.state, { method: 'GET', path: '/config', mode, ...extra })
+
+    const hit = await api('/config')
+    expect(hit.status).toBe(status)
+    expect(hit.headers.get('content-type')).toContain(type)
+    const raw = await hit.text()
+    if (body) expect(JSON.parse(raw)).toMatchObject(body)
+    else if (mode === 'empty') expect(raw).toBe('')
+    else expect(raw).toContain('<html')
+
+    const next = await api('/config')
+    expect(next.status).toBe(200)
+    expect(await next.json()).toHaveProperty('termsVersion')
+  })
+
+  test('a switch matches its method and path only, and `times` makes it last longer', async () => {
+    addSwitch(server.state, { method: 'GET', path: '/api/player/me', mode: 'unauthorized', times: 2 })
+    const tokens = await signInDemo()
+    expect((await api('/config')).status).toBe(200)
+    expect((await api('/me', { method: 'PATCH', body: '{}', token: tokens.accessToken })).status).toBe(200)
+    expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
+    expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
+    expect((await api('/me', { token: tokens.accessToken })).status).toBe(200)
+  })
+
+  test('a hung answer never comes, is used up, and does not hold up closing the server', async () => {
+    const own = await startServer({ distDir: dist })
+    addSwitch(own.state, { method: 'GET', path: '/config', mode: 'hang' })
+    const hung = fetch(own.url + '/api/player/config', { signal: AbortSignal.timeout(300) })
+    await expect(hung).rejects.toThrow()
+    expect((await fetch(own.url + '/api/player/config')).status).toBe(200)
+
+    addSwitch(own.state, { method: 'GET', path: '/config', mode: 'hang' })
+    const pending = fetch(own.url + '/api/player/config').catch(() => 'dropped')
+    await expect.poll(() => own.state.requests.length).toBe(3)
+    await own.close()
+    expect(await pending).toBe('dropped')
+  })
+
+  test('a delayed answer is the real one', async () => {
+    addSwitch(server.state, { method: 'GET', path: '/config', mode: 'delay', ms: 50 })
+    const res = await api('/config')
+    expect(res.status).toBe(200)
+    expect(server.state.switches).toEqual([])
+  })
+
+  test('switched requests are logged with their headers like the others', async () => {
+    addSwitch(server.state, { method: 'POST', path: '/auth/refresh', mode: 'unauthorized' })
+    await post('/auth/refresh', { refreshToken: 'x' })
+    await api('/config', { headers: { 'X-Platform': 'web', 'X-App-Version': '0.1.0' } })
+    expect(server.state.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/auth/refresh'],
+      ['GET', '/config'],
+    ])
+    expect(server.state.requests[0]!.body).toEqual({ refreshToken: 'x' })
+    expect(server.state.requests[1]!.headers).toMatchObject({ 'x-platform': 'web', 'x-app-version': '0.1.0' })
+  })
+})
+
+describe('serving the app', () => {
+  const raw = (urlPath: string) =>
+    new Promise<{ status: number; type: string; body: string; location?: string }>((resolve, reject) => {
+      // node:http sends the path as written, dots and escapes included.
+      request(server.url + '/', { path: urlPath }, (res) => {
+        let body = ''
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            type: res.headers['content-type'] ?? '',
+            body,
+            location: res.headers.location,
+          }),
+        )
+      })
+        .on('error', reject)
+        .end()
+    })
+
+  test.each([
+    ['/mobile/', 200, 'text/html', 'id="app"'],
+    ['/mobile/regles', 200, 'text/html', 'id="app"'],
+    ['/mobile/partie/en-ligne/g-1', 200, 'text/html', 'id="app"'],
+    ['/mobile/assets/main.js', 200, 'text/javascript', 'export {}'],
+    ['/mobile/assets/gone.js', 404, 'text/plain', ''],
+    ['/mobile/../qvl-secret.txt', 404, 'text/plain', ''],
+    ['/mobile/%2e%2e/qvl-secret.txt', 404, 'text/plain', ''],
+    ['/mobile/..%2fqvl-secret.txt', 400, 'text/plain', ''],
+    ['/mobile/%E0%A4%A', 400, 'text/plain', ''],
+  ])('%s answers %i', async (urlPath, status, type, content) => {
+    const res = await raw(urlPath)
+    expect(res.status).toBe(status)
+    expect(res.type).toContain(type)
+    expect(res.body).toContain(content)
+    expect(res.body).not.toContain('secret')
+  })
+
+  test('the bare origin leads to the app', async () => {
+    const res = await raw('/')
+    expect(res.status).toBe(302)
+    expect(res.location).toBe('/mobile/')
+  })
+
+  test.each([
+    ['a/b.js', 'a/b.js'],
+    ['', ''],
+    ['../x', null],
+    ['a/../../x', null],
+    ['%2e%2e/x', null],
+    ['x%00.js', null],
+    ['%E0%A4%A', null],
+  ])('resolveInside(%j)', (given, inside) => {
+    expect(resolveInside('/srv/dist', given)).toBe(inside === null ? null : path.join('/srv/dist', inside))
+  })
+})
+
+describe('realtime', () => {
+  test('a connection needs a valid access token and then receives its player’s events', async () => {
+    const refused = io(server.url, {
+      path: '/socket.io',
+      auth: { token: 'nope' },
+      transports: ['websocket'],
+      reconnection: false,
+    })
+    const error = await new Promise<Error>((resolve) => refused.on('connect_error', resolve))
+    expect(error.message).toBe('UNAUTHORIZED')
+    refused.close()
+
+    const tokens = await signInDemo()
+    const socket = io(server.url, {
+      path: '/socket.io',
+      auth: { token: tokens.accessToken },
+      transports: ['websocket'],
+    })
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+    const received = new Promise<unknown>((resolve) => socket.on('match:found', resolve))
+    expect(server.realtime.emit(DEMO.id, 'match:found', { gameId: 'g-1' })).toBe(1)
+    expect(await received).toEqual({ gameId: 'g-1' })
+
+    // Signing out closes the session's connections.
+    const closed = new Promise<string>((resolve) => socket.on('disconnect', resolve))
+    await post('/auth/logout', undefined, tokens.accessToken)
+    expect(await closed).toBe('io server disconnect')
+    socket.close()
+  })
+})

@@ -1,0 +1,410 @@
+// The stand-in server: one loopback http server for the built app under /mobile/,
+// the JSON API under /api/player, the realtime channel under /socket.io and, for
+// tests and the demo, the switches under /__test/.
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { attachRealtime, type Realtime } from './realtime'
+import * as apiRoutes from './routes/index'
+import {
+  ApiFailure,
+  createRouteTable,
+  fail,
+  failureBody,
+  json,
+  type PublicContext,
+  type Reply,
+  type RouteFile,
+  type RouteMatch,
+  type SignedInContext,
+} from './routing'
+import { checkAccess, createState, resetState, takeSwitch, type Platform, type ServerState } from './state'
+import testRoutes from './testing'
+
+export const API_PREFIX = '/api/player'
+export const TEST_PREFIX = '/__test'
+export const APP_PREFIX = '/mobile/'
+const DEFAULT_MAX_BODY = 2 * 1024 * 1024
+
+// --- the server ------------------------------------------------------------
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** The built app (the output of `vite build`). */
+  distDir: string
+  /** The /__test/ endpoints; on for tests and the demo, the only uses of this server. */
+  testEndpoints?: boolean
+  /** Route files of the API; the default is every file listed in routes/index.ts. */
+  routeFiles?: RouteFile[]
+}
+
+export interface ServerHandle {
+  /** The origin, e.g. http://127.0.0.1:41234 */
+  url: string
+  /** Where the app is served: url + "/mobile/" */
+  appUrl: string
+  port: number
+  state: ServerState
+  realtime: Realtime
+  /** Back to the seed: data, switches, request log, realtime connections. */
+  reset(): void
+  close(): Promise<void>
+}
+
+export async function startServer(options: StartOptions): Promise<ServerHandle> {
+  const { port = 0, distDir, testEndpoints = true } = options
+  const routeFiles = options.routeFiles ?? Object.values(apiRoutes)
+  const testing = testEndpoints ? testRoutes : null
+
+  const state = createState()
+  const api = createRouteTable()
+  for (const file of routeFiles) file.register(api.adders())
+  const tests = createRouteTable()
+  testing?.register(tests.adders())
+
+  // Answers held back by the "hang" switch, released only when the client gives up.
+  const hanging = new Set<ServerResponse>()
+  const root = path.resolve(distDir)
+
+  const httpServer = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('[serveur]', error)
+      if (!res.headersSent) send(res, json({ error: 'INTERNAL', message: 'Erreur interne du serveur.' }, 500))
+      else res.destroy()
+    })
+  })
+  const realtime = attachRealtime(httpServer, state)
+
+  const reset = () => {
+    resetState(state)
+    realtime.dropAll()
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    const pathname = url.pathname
+    const method = req.method ?? 'GET'
+
+    if (pathname === API_PREFIX || pathname.startsWith(API_PREFIX + '/')) {
+      await handleApi(req, res, method, pathname.slice(API_PREFIX.length) || '/', url)
+    } else if (testing && (pathname === TEST_PREFIX || pathname.startsWith(TEST_PREFIX + '/'))) {
+      await handleTests(req, res, method, pathname.slice(TEST_PREFIX.length) || '/', url)
+    } else if (pathname === '/' || pathname === '/mobile') {
+      send(res, { status: 302, headers: { Location: APP_PREFIX }, text: '' })
+    } else if (pathname.startsWith(APP_PREFIX)) {
+      await serveApp(req, res, method, pathname)
+    } else if (pathname === '/favicon.ico') {
+      // Browsers ask the origin for it; the app may ship none.
+      const icon = path.join(root, 'favicon.ico')
+      const info = await stat(icon).catch(() => null)
+      if (info?.isFile()) streamFile(req, res, method, icon, info.size)
+      else send(res, { status: 204 })
+    } else {
+      send(res, {
+        status: 404,
+        text: 'Introuvable',
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      })
+    }
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    apiPath: string,
+    url: URL,
+  ) {
+    const found = api.find(method, apiPath)
+    const limit =
+      typeof found === 'object' && found
+        ? (found.route.options.maxBodyBytes ?? DEFAULT_MAX_BODY)
+        : DEFAULT_MAX_BODY
+    const raw = await readBody(req, limit)
+    const parsed = raw === null ? null : parseBody(raw)
+
+    state.requests.push({
+      method,
+      path: apiPath,
+      query: url.search,
+      headers: flatHeaders(req.headers),
+      body: parsed?.ok ? parsed.value : raw,
+      at: Date.now(),
+    })
+
+    const override = takeSwitch(state, method, apiPath)
+    if (override) {
+      switch (override.mode) {
+        case 'hang':
+          hanging.add(res)
+          res.on('close', () => hanging.delete(res))
+          return
+        case 'unauthorized':
+          return send(res, json({ error: 'UNAUTHORIZED', message: 'Session expirée.' }, 401))
+        case 'bad-gateway':
+          return send(res, {
+            status: 502,
+            text: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+            headers: { 'Content-Type': 'text/html; charset=utf-8' },
+          })
+        case 'empty':
+          return send(res, { status: 200, text: '', headers: { 'Content-Type': 'application/json' } })
+        case 'error':
+          return send(
+            res,
+            json(
+              { error: override.error ?? 'ERROR', message: override.message ?? 'Erreur simulée.' },
+              override.status ?? 500,
+            ),
+          )
+        case 'delay':
+          await new Promise((resolve) => setTimeout(resolve, override.ms ?? 1000))
+          if (res.destroyed) return
+          break
+      }
+    }
+
+    if (parsed === null) return send(res, tooLarge())
+    if (!parsed.ok) return send(res, invalidJson())
+    await dispatch(found, req, res, method, apiPath, url, parsed.value, true)
+  }
+
+  async function handleTests(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    testPath: string,
+    url: URL,
+  ) {
+    const found = tests.find(method, testPath)
+    const raw = await readBody(req, DEFAULT_MAX_BODY)
+    const parsed = raw === null ? null : parseBody(raw)
+    if (parsed === null) return send(res, tooLarge())
+    if (!parsed.ok) return send(res, invalidJson())
+    await dispatch(found, req, res, method, testPath, url, parsed.value, false)
+  }
+
+  async function dispatch(
+    found: RouteMatch,
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    routePath: string,
+    url: URL,
+    body: unknown,
+    checkAuth: boolean,
+  ) {
+    if (found === null) return send(res, json({ error: 'NOT_FOUND', message: 'Ressource introuvable.' }, 404))
+    if (found === 'methodMismatch') {
+      return send(res, json({ error: 'METHOD_NOT_ALLOWED', message: 'Méthode non autorisée.' }, 405))
+    }
+    const ctx: PublicContext = {
+      method,
+      path: routePath,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      platform: platformOf(req.headers),
+      state,
+      realtime,
+    }
+    try {
+      let full = ctx as SignedInContext
+      if (checkAuth && found.route.signedIn) {
+        const token = bearerToken(req.headers)
+        const check = token ? checkAccess(state, token) : null
+        if (!check) fail(401, 'UNAUTHORIZED', 'Authentification requise.')
+        if (!check.ok)
+          fail(401, check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'UNAUTHORIZED', 'Session expirée.')
+        full = { ...ctx, player: check.player, session: check.session }
+      }
+      send(res, await found.route.handler(full))
+    } catch (error) {
+      if (error instanceof ApiFailure) send(res, json(failureBody(error), error.status))
+      else throw error
+    }
+  }
+
+  async function serveApp(req: IncomingMessage, res: ServerResponse, method: string, pathname: string) {
+    if (method !== 'GET' && method !== 'HEAD') {
+      return send(res, { status: 405, text: '', headers: { Allow: 'GET, HEAD' } })
+    }
+    const file = resolveInside(root, pathname.slice(APP_PREFIX.length))
+    if (file === null) return send(res, { status: 400, text: 'Chemin invalide', headers: textType })
+    const info = await stat(file).catch(() => null)
+    if (info?.isFile()) return streamFile(req, res, method, file, info.size)
+    // A missing file with an extension is a missing asset, not a screen of the app.
+    if (path.extname(pathname) !== '')
+      return send(res, { status: 404, text: 'Introuvable', headers: textType })
+    const index = path.join(root, 'index.html')
+    const indexInfo = await stat(index).catch(() => null)
+    if (!indexInfo?.isFile()) {
+      return send(res, {
+        status: 503,
+        text: "Application non construite : lancez d'abord « npm run build ».",
+        headers: textType,
+      })
+    }
+    return streamFile(req, res, method, index, indexInfo.size)
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject)
+    httpServer.listen(port, '127.0.0.1', () => {
+      httpServer.off('error', reject)
+      resolve()
+    })
+  })
+  const bound = (httpServer.address() as AddressInfo).port
+  const origin = `http://127.0.0.1:${bound}`
+
+  let closing: Promise<void> | null = null
+  return {
+    url: origin,
+    appUrl: origin + APP_PREFIX,
+    port: bound,
+    state,
+    realtime,
+    reset,
+    close() {
+      closing ??= (async () => {
+        for (const res of hanging) res.destroy()
+        hanging.clear()
+        await realtime.close()
+        await new Promise<void>((resolve) => {
+          httpServer.close(() => resolve())
+          httpServer.closeAllConnections()
+        })
+      })()
+      return closing
+    },
+  }
+}
+
+// --- helpers ---------------------------------------------------------------
+
+const textType = { 'Content-Type': 'text/plain; charset=utf-8' }
+const tooLarge = () => json({ error: 'PAYLOAD_TOO_LARGE', message: 'Requête trop volumineuse.' }, 413)
+const invalidJson = () => json({ error: 'INVALID_JSON', message: 'Requête invalide.' }, 400)
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+}
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/** The file under root named by a URL path, or null when the path is malformed or leaves root. */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const file = path.resolve(root, '.' + path.posix.sep + decoded)
+  if (file !== root && !file.startsWith(root + path.sep)) return null
+  return file
+}
+
+function streamFile(req: IncomingMessage, res: ServerResponse, method: string, file: string, size: number) {
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(size),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
+  })
+  if (method === 'HEAD') {
+    res.end()
+    return
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res)
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent || res.destroyed) return
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers }
+  let payload = ''
+  if (reply.text !== undefined) payload = reply.text
+  else if (reply.body !== undefined && reply.status !== 204) {
+    payload = JSON.stringify(reply.body)
+    headers['Content-Type'] ??= 'application/json; charset=utf-8'
+  }
+  headers['Content-Length'] = String(Buffer.byteLength(payload))
+  res.writeHead(reply.status, headers)
+  res.end(reply.status === 204 ? undefined : payload)
+}
+
+/** The body as text, or null when it is over the limit. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = false
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) over = true
+      else chunks.push(chunk)
+    })
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function parseBody(raw: string): { ok: true; value: unknown } | { ok: false } {
+  if (raw.trim() === '') return { ok: true, value: undefined }
+  try {
+    return { ok: true, value: JSON.parse(raw) as unknown }
+  } catch {
+    return { ok: false }
+  }
+}
+
+function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return flat
+}
+
+function bearerToken(headers: IncomingHttpHeaders): string | null {
+  const value = headers.authorization
+  if (!value?.startsWith('Bearer ')) return null
+  return value.slice('Bearer '.length).trim() || null
+}
+
+function platformOf(headers: IncomingHttpHeaders): Platform {
+  const value = headers['x-platform']
+  return value === 'ios' || value === 'android' ? value : 'web'
+}

@@ -1,0 +1,4 @@
+// Every route file of the API, one line each.
+export { default as auth } from './auth'
+export { default as me } from './me'
+export { default as config } from './config'

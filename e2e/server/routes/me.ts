@@ -1,0 +1,48 @@
+// The signed-in player: profile and the settings mirrored from the device.
+import { defineRoutes, fail, fields, json } from '../routing'
+import { AVATARS, localMobileNumber, toPlayer } from '../state'
+
+export default defineRoutes((r) => {
+  r.get('/me', ({ player }) => json(toPlayer(player)))
+
+  r.patch('/me', ({ body, player, state }) => {
+    const f = fields(body)
+    // Everything is checked before anything changes.
+    let avatar: string | undefined
+    if ('avatar' in f) {
+      if (typeof f.avatar !== 'string' || !(AVATARS as readonly string[]).includes(f.avatar)) {
+        fail(400, 'INVALID_AVATAR', 'Avatar inconnu.')
+      }
+      avatar = f.avatar
+    }
+    let phone: string | null | undefined
+    if ('phone' in f) {
+      const typed = f.phone
+      if (typed !== null && typeof typed !== 'string') fail(400, 'INVALID_PHONE', 'Numéro mobile invalide.')
+      if (typed === null || typed.trim() === '') phone = null
+      else {
+        phone = localMobileNumber(typed) ?? fail(400, 'INVALID_PHONE', 'Numéro mobile invalide.')
+        for (const other of state.players.values()) {
+          if (other.id !== player.id && other.phoneLocal === phone) {
+            fail(409, 'PHONE_TAKEN', 'Ce numéro est déjà associé à un autre compte.')
+          }
+        }
+      }
+    }
+    let settings: Record<string, unknown> | undefined
+    if ('settings' in f) {
+      const given = f.settings
+      if (given === null || typeof given !== 'object' || Array.isArray(given)) {
+        fail(400, 'INVALID_SETTINGS', 'Réglages invalides.')
+      }
+      settings = given as Record<string, unknown>
+    }
+
+    if (avatar !== undefined) player.avatar = avatar
+    if (phone === null) delete player.phoneLocal
+    else if (phone !== undefined) player.phoneLocal = phone
+    // Keys the server does not know are kept and sent back as they came.
+    if (settings !== undefined) player.settings = { ...player.settings, ...structuredClone(settings) }
+    return json(toPlayer(player))
+  })
+})

@@ -1,0 +1,478 @@
+// In-memory data of the stand-in server: players, sessions, tokens, code challenges,
+// plus the test switches and the request log. One `ServerState` per server instance;
+// `resetState` empties it in place so every holder of the record sees the fresh seed.
+import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+
+export const ACCESS_TTL_MS = 15 * 60 * 1000
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
+export const CHALLENGE_TTL_MS = 15 * 60 * 1000
+export const CHALLENGE_MAX_ATTEMPTS = 5
+/** Every e-mail code of this server; also sent back as `devCode`. */
+export const DEV_CODE = '123456'
+
+export const AVATARS = [
+  'couronne',
+  'dame',
+  'pion',
+  'tour',
+  'etoile',
+  'lion',
+  'aigle',
+  'baobab',
+  'okoume',
+  'vague',
+] as const
+
+export type KycStatus = 'NONE' | 'PENDING' | 'VERIFIED' | 'REJECTED'
+export type Platform = 'web' | 'ios' | 'android'
+export type ChallengePurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD'
+
+export interface PlayerRecord {
+  id: string
+  username: string
+  email: string
+  phoneLocal?: string
+  avatar: string
+  rating: number
+  kycStatus: KycStatus
+  preferredPaymentMethod?: string
+  birthDate: string
+  createdAt: string
+  settings?: Record<string, unknown>
+  verified: boolean
+  passwordHash: string
+}
+
+export interface SessionRecord {
+  id: string
+  playerId: string
+  deviceName: string
+  platform: Platform
+  createdAt: string
+  lastUsedAt: string
+  refreshHash: string
+  refreshExpiresAt: number
+  revoked: boolean
+}
+
+interface AccessRecord {
+  sessionId: string
+  expiresAt: number
+}
+
+export interface ChallengeRecord {
+  id: string
+  purpose: ChallengePurpose
+  /** Null for a password reset asked for an address that has no account. */
+  playerId: string | null
+  email: string
+  code: string
+  expiresAt: number
+  attempts: number
+  /** Device announced by the sign-in that asked for the code. */
+  deviceName: string
+  done: boolean
+}
+
+export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error'
+
+export interface Switch {
+  method: string
+  /** Path under /api/player, without the query. */
+  path: string
+  mode: SwitchMode
+  /** How many answers it still takes over. */
+  times: number
+  /** `delay`: milliseconds before the real answer. */
+  ms?: number
+  /** `error`: the status and the JSON body's code and message. */
+  status?: number
+  error?: string
+  message?: string
+}
+
+export interface LoggedRequest {
+  method: string
+  /** Path under /api/player, without the query. */
+  path: string
+  query: string
+  headers: Record<string, string>
+  body: unknown
+  at: number
+}
+
+export interface ServerState {
+  players: Map<string, PlayerRecord>
+  sessions: Map<string, SessionRecord>
+  /** Keyed by the token's digest: tokens themselves are never kept. */
+  accessTokens: Map<string, AccessRecord>
+  refreshIndex: Map<string, string>
+  challenges: Map<string, ChallengeRecord>
+  /** Device names each player has already signed in from during this run. */
+  knownDevices: Map<string, Set<string>>
+  switches: Switch[]
+  requests: LoggedRequest[]
+  /** Data of the route areas, created on first use and dropped on reset (see `areaData`). */
+  areas: Map<string, unknown>
+}
+
+export interface AuthTokens {
+  accessToken: string
+  refreshToken: string
+  player: Player
+}
+
+/** The wire form of a player. */
+export interface Player {
+  id: string
+  username: string
+  email: string
+  phoneLocal?: string
+  avatar: string
+  rating: number
+  kycStatus: KycStatus
+  preferredPaymentMethod?: string
+  birthDate: string
+  createdAt: string
+  settings?: Record<string, unknown>
+}
+
+export const DEMO = {
+  id: 'pl-demo',
+  username: 'demo',
+  email: 'demo@quorvel.test',
+  password: 'demo1234',
+} as const
+
+export const UNVERIFIED = {
+  id: 'pl-nouveau',
+  username: 'nouveau',
+  email: 'nouveau@quorvel.test',
+  password: 'demo1234',
+} as const
+
+// --- passwords -------------------------------------------------------------
+
+const SCRYPT_COST = { N: 4096, r: 8, p: 1 }
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, 32, SCRYPT_COST)
+  return salt.toString('base64') + ':' + key.toString('base64')
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [salt, key] = stored.split(':')
+  if (!salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT_COST)
+  return timingSafeEqual(actual, expected)
+}
+
+// Hashing is deliberately slow; the seed's hash is made once per process, not per reset.
+let seedHash: string | undefined
+function seedPasswordHash(): string {
+  seedHash ??= hashPassword(DEMO.password)
+  return seedHash
+}
+
+// --- seed ------------------------------------------------------------------
+
+function seedPlayers(): PlayerRecord[] {
+  return [
+    {
+      id: DEMO.id,
+      username: DEMO.username,
+      email: DEMO.email,
+      phoneLocal: '077123456',
+      avatar: 'couronne',
+      rating: 1500,
+      kycStatus: 'NONE',
+      preferredPaymentMethod: 'AIRTEL_MONEY',
+      birthDate: '1994-05-12',
+      createdAt: '2026-01-15T09:30:00.000Z',
+      verified: true,
+      passwordHash: seedPasswordHash(),
+    },
+    {
+      id: UNVERIFIED.id,
+      username: UNVERIFIED.username,
+      email: UNVERIFIED.email,
+      avatar: 'pion',
+      rating: 1200,
+      kycStatus: 'NONE',
+      birthDate: '2001-11-03',
+      createdAt: '2026-03-02T16:05:00.000Z',
+      verified: false,
+      passwordHash: seedPasswordHash(),
+    },
+  ]
+}
+
+export function createState(): ServerState {
+  const state: ServerState = {
+    players: new Map(),
+    sessions: new Map(),
+    accessTokens: new Map(),
+    refreshIndex: new Map(),
+    challenges: new Map(),
+    knownDevices: new Map(),
+    switches: [],
+    requests: [],
+    areas: new Map(),
+  }
+  resetState(state)
+  return state
+}
+
+export function resetState(state: ServerState): void {
+  state.players.clear()
+  state.sessions.clear()
+  state.accessTokens.clear()
+  state.refreshIndex.clear()
+  state.challenges.clear()
+  state.knownDevices.clear()
+  state.switches.length = 0
+  state.requests.length = 0
+  state.areas.clear()
+  for (const player of seedPlayers()) state.players.set(player.id, player)
+}
+
+/**
+ * The data an area keeps beside the players (wallets, games...): created by `init`
+ * the first time it is asked for after a start or a reset.
+ */
+export function areaData<T>(state: ServerState, key: string, init: (state: ServerState) => T): T {
+  if (!state.areas.has(key)) state.areas.set(key, init(state))
+  return state.areas.get(key) as T
+}
+
+// --- players ---------------------------------------------------------------
+
+export function toPlayer(record: PlayerRecord): Player {
+  const player: Player = { id: record.id, username: record.username, email: record.email } as Player
+  if (record.phoneLocal !== undefined) player.phoneLocal = record.phoneLocal
+  player.avatar = record.avatar
+  player.rating = record.rating
+  player.kycStatus = record.kycStatus
+  if (record.preferredPaymentMethod !== undefined)
+    player.preferredPaymentMethod = record.preferredPaymentMethod
+  player.birthDate = record.birthDate
+  player.createdAt = record.createdAt
+  if (record.settings !== undefined) player.settings = structuredClone(record.settings)
+  return player
+}
+
+/** By e-mail address or pseudo, either without regard to case. */
+export function findPlayer(state: ServerState, identifier: string): PlayerRecord | undefined {
+  const wanted = identifier.trim().toLowerCase()
+  if (!wanted) return undefined
+  for (const player of state.players.values()) {
+    if (player.email.toLowerCase() === wanted || player.username.toLowerCase() === wanted) return player
+  }
+  return undefined
+}
+
+/** Accepts an id or a pseudo, for the test endpoints. */
+export function playerByRef(state: ServerState, ref: string): PlayerRecord | undefined {
+  return state.players.get(ref) ?? findPlayer(state, ref)
+}
+
+/** The local form kept for a valid Gabonese mobile number ("0" and eight digits), else null. */
+export function localMobileNumber(typed: string): string | null {
+  let copy = typed.replace(/[\s.-]/g, '')
+  if (copy.startsWith('+241')) copy = copy.slice(4)
+  else if (copy.startsWith('00241')) copy = copy.slice(5)
+  if (/^0\d{8}$/.test(copy)) copy = copy.slice(1)
+  return /^[67]\d{7}$/.test(copy) ? '0' + copy : null
+}
+
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@')
+  if (at <= 0) return '***'
+  const local = email.slice(0, at)
+  const keep = local.length > 2 ? local.slice(0, 2) : local.slice(0, 1)
+  return keep + '***' + email.slice(at)
+}
+
+// --- tokens and sessions ---------------------------------------------------
+
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+function issueAccess(state: ServerState, session: SessionRecord, now: number): string {
+  const token = newToken()
+  state.accessTokens.set(digest(token), { sessionId: session.id, expiresAt: now + ACCESS_TTL_MS })
+  return token
+}
+
+function issueRefresh(state: ServerState, session: SessionRecord, now: number): string {
+  const token = newToken()
+  state.refreshIndex.delete(session.refreshHash)
+  session.refreshHash = digest(token)
+  session.refreshExpiresAt = now + REFRESH_TTL_MS
+  state.refreshIndex.set(session.refreshHash, session.id)
+  return token
+}
+
+/** A new signed-in session with its first pair of tokens. */
+export function openSession(
+  state: ServerState,
+  player: PlayerRecord,
+  device: { name: string; platform: Platform },
+  now = Date.now(),
+): { session: SessionRecord; tokens: AuthTokens } {
+  const at = new Date(now).toISOString()
+  const session: SessionRecord = {
+    id: randomUUID(),
+    playerId: player.id,
+    deviceName: device.name,
+    platform: device.platform,
+    createdAt: at,
+    lastUsedAt: at,
+    refreshHash: '',
+    refreshExpiresAt: 0,
+    revoked: false,
+  }
+  state.sessions.set(session.id, session)
+  const refreshToken = issueRefresh(state, session, now)
+  const accessToken = issueAccess(state, session, now)
+  return { session, tokens: { accessToken, refreshToken, player: toPlayer(player) } }
+}
+
+/**
+ * Trades a refresh token for a new pair. The token given is spent: it is refused from
+ * then on, whatever happens next. Null for an unknown, spent, expired or revoked token.
+ */
+export function rotateRefresh(state: ServerState, refreshToken: string, now = Date.now()): AuthTokens | null {
+  const hash = digest(refreshToken)
+  const sessionId = state.refreshIndex.get(hash)
+  if (!sessionId) return null
+  state.refreshIndex.delete(hash)
+  const session = state.sessions.get(sessionId)
+  const player = session && state.players.get(session.playerId)
+  if (
+    !session ||
+    !player ||
+    session.revoked ||
+    session.refreshHash !== hash ||
+    session.refreshExpiresAt <= now
+  ) {
+    return null
+  }
+  session.lastUsedAt = new Date(now).toISOString()
+  const newRefresh = issueRefresh(state, session, now)
+  const accessToken = issueAccess(state, session, now)
+  return { accessToken, refreshToken: newRefresh, player: toPlayer(player) }
+}
+
+export type AccessCheck =
+  { ok: true; session: SessionRecord; player: PlayerRecord } | { ok: false; reason: 'unknown' | 'expired' }
+
+export function checkAccess(state: ServerState, accessToken: string, now = Date.now()): AccessCheck {
+  const record = state.accessTokens.get(digest(accessToken))
+  if (!record) return { ok: false, reason: 'unknown' }
+  if (record.expiresAt <= now) return { ok: false, reason: 'expired' }
+  const session = state.sessions.get(record.sessionId)
+  const player = session && state.players.get(session.playerId)
+  if (!session || session.revoked || !player) return { ok: false, reason: 'unknown' }
+  session.lastUsedAt = new Date(now).toISOString()
+  return { ok: true, session, player }
+}
+
+export function revokeSession(state: ServerState, sessionId: string): void {
+  const session = state.sessions.get(sessionId)
+  if (!session) return
+  session.revoked = true
+  state.refreshIndex.delete(session.refreshHash)
+  for (const [hash, record] of state.accessTokens) {
+    if (record.sessionId === sessionId) state.accessTokens.delete(hash)
+  }
+}
+
+/** Revokes every session of the player, or of everybody; returns the revoked ids. */
+export function revokeSessions(state: ServerState, playerId?: string, except?: string): string[] {
+  const revoked: string[] = []
+  for (const session of state.sessions.values()) {
+    if (session.revoked || session.id === except) continue
+    if (playerId !== undefined && session.playerId !== playerId) continue
+    revokeSession(state, session.id)
+    revoked.push(session.id)
+  }
+  return revoked
+}
+
+/** Makes the access tokens of the player (or of everybody) expired; refresh tokens stay good. */
+export function expireAccessTokens(state: ServerState, playerId?: string): number {
+  let count = 0
+  for (const record of state.accessTokens.values()) {
+    const session = state.sessions.get(record.sessionId)
+    if (playerId !== undefined && session?.playerId !== playerId) continue
+    record.expiresAt = 0
+    count++
+  }
+  return count
+}
+
+/** True the first time in this run that the player signs in from a device of that name. */
+export function markDevice(state: ServerState, playerId: string, deviceName: string): boolean {
+  let names = state.knownDevices.get(playerId)
+  if (!names) {
+    names = new Set()
+    state.knownDevices.set(playerId, names)
+  }
+  const fresh = !names.has(deviceName)
+  names.add(deviceName)
+  return fresh
+}
+
+// --- e-mail code challenges -----------------------------------------------
+
+export function openChallenge(
+  state: ServerState,
+  fields: { purpose: ChallengePurpose; playerId: string | null; email: string; deviceName?: string },
+  now = Date.now(),
+): ChallengeRecord {
+  // A new code voids the earlier ones of the same account and purpose.
+  for (const other of state.challenges.values()) {
+    if (other.purpose === fields.purpose && other.email === fields.email) other.done = true
+  }
+  const challenge: ChallengeRecord = {
+    id: randomUUID(),
+    purpose: fields.purpose,
+    playerId: fields.playerId,
+    email: fields.email,
+    code: DEV_CODE,
+    expiresAt: now + CHALLENGE_TTL_MS,
+    attempts: 0,
+    deviceName: fields.deviceName ?? '',
+    done: false,
+  }
+  state.challenges.set(challenge.id, challenge)
+  return challenge
+}
+
+export function challengeBody(challenge: ChallengeRecord): {
+  challengeId: string
+  emailMasked: string
+  devCode: string
+} {
+  return { challengeId: challenge.id, emailMasked: maskEmail(challenge.email), devCode: challenge.code }
+}
+
+// --- test switches and request log ----------------------------------------
+
+/** Takes (and uses up one answer of) the first switch set for this request, if any. */
+export function takeSwitch(state: ServerState, method: string, path: string): Switch | undefined {
+  const index = state.switches.findIndex((s) => s.method === method && s.path === path)
+  if (index < 0) return undefined
+  const found = state.switches[index]!
+  found.times -= 1
+  if (found.times <= 0) state.switches.splice(index, 1)
+  return { ...found }
+}

@@ -1,0 +1,38 @@
+// Account rules the server enforces, whatever the app already checked.
+
+export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,20}$/
+const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
+
+export const validUsername = (value: string) => USERNAME_RULE.test(value)
+export const validEmail = (value: string) => EMAIL_RULE.test(value)
+
+/** At least 8 characters with an ASCII letter and a digit. */
+export function strongPassword(value: string): boolean {
+  return value.length >= 8 && /[A-Za-z]/.test(value) && /\d/.test(value)
+}
+
+/** Today's calendar date in Libreville, "YYYY-MM-DD". */
+export function todayInLibreville(now = Date.now()): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Africa/Libreville',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(now)
+}
+
+/** A real calendar date written "YYYY-MM-DD". */
+export function validDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!match) return false
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
+/** Born on or before this date means 18 or older today (a 29 February bound becomes 1 March). */
+export function latestAdultBirthDate(now = Date.now()): string {
+  const [y, m, d] = todayInLibreville(now).split('-').map(Number) as [number, number, number]
+  // Date.UTC rolls a missing 29 February over to 1 March by itself.
+  return new Date(Date.UTC(y - 18, m - 1, d)).toISOString().slice(0, 10)
+}

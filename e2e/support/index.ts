@@ -1,0 +1,13 @@
+export {
+  appUrl,
+  chromiumPath,
+  collectErrors,
+  launchBrowser,
+  newPhonePage,
+  PHONE,
+  useBrowser,
+} from './browser'
+export { DIST_DIR, emitTo, failNext, requests, useServer } from './server'
+export { signIn, type SignInOptions } from './auth'
+export { DEMO, DEV_CODE, UNVERIFIED } from '../server/state'
+export { expireAccessTokens, openSession, revokeSessions } from '../server/state'

@@ -1,0 +1,57 @@
+// One stand-in server per spec file, back to its seed before every test.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { startServer, type ServerHandle } from '../server/app'
+import { lateBound } from './browser'
+import { addSwitch } from '../server/testing'
+import { playerByRef, type LoggedRequest, type Switch, type SwitchMode } from '../server/state'
+
+export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist')
+
+export function useServer(): ServerHandle {
+  let server: ServerHandle | undefined
+  beforeAll(async () => {
+    if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
+      throw new Error('No built app in dist/: run "npm run test:e2e", which builds it first.')
+    }
+    server = await startServer({ distDir: DIST_DIR })
+  })
+  beforeEach(() => {
+    server?.reset()
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  return lateBound(() => server, 'server')
+}
+
+/** Takes over the next answer(s) of one API call; see e2e/README.md for the modes. */
+export function failNext(
+  server: ServerHandle,
+  method: string,
+  apiPath: string,
+  mode: SwitchMode,
+  extra: Partial<Pick<Switch, 'times' | 'ms' | 'status' | 'error' | 'message'>> = {},
+): Switch {
+  return addSwitch(server.state, { method, path: apiPath, mode, ...extra })
+}
+
+/** API requests received so far (path under /api/player, without the query). */
+export function requests(
+  server: ServerHandle,
+  filter: { method?: string; path?: string } = {},
+): LoggedRequest[] {
+  return server.state.requests.filter(
+    (entry) =>
+      (!filter.method || entry.method === filter.method.toUpperCase()) &&
+      (!filter.path || entry.path === filter.path),
+  )
+}
+
+/** Pushes a realtime event to a player given by id or pseudo; answers how many connections got it. */
+export function emitTo(server: ServerHandle, player: string, event: string, payload?: unknown): number {
+  const found = playerByRef(server.state, player)
+  if (!found) throw new Error('unknown player: ' + player)
+  return server.realtime.emit(found.id, event, payload)
+}
