@@ -3,7 +3,7 @@ import type { ApiErrorBody } from './types'
 const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.'
 
 function asBody(body: unknown): ApiErrorBody | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ApiErrorBody) : null
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? body : null
 }
 
 /** The one failure type of server calls. */

@@ -7,7 +7,8 @@ export interface Player {
   phoneLocal?: string
   avatar: string
   rating: number
-  kycStatus: KycStatus | string
+  /** A `KycStatus`; other values are shown through the label table's fallback. */
+  kycStatus: string
   preferredPaymentMethod?: string
   birthDate: string
   createdAt: string

@@ -39,7 +39,6 @@ const OTA_EVENTS = [
   'updateFailed', 'set', 'setNext', 'appReloaded', 'appReady', 'channelPrivate',
 ] as const
 
-type OtaPlugin = (typeof import('@capgo/capacitor-updater'))['CapacitorUpdater']
 
 /** Phone-only start-up work; none of it may stop the app. */
 export function startNativeServices(listenForRestoredPhoto: () => void): void {
@@ -64,7 +63,7 @@ export function startNativeServices(listenForRestoredPhoto: () => void): void {
     })
     .catch((e: unknown) => console.warn('[StatusBar]', e))
   void import('@capgo/capacitor-updater')
-    .then(async ({ CapacitorUpdater }: { CapacitorUpdater: OtaPlugin }) => {
+    .then(async ({ CapacitorUpdater }) => {
       await CapacitorUpdater.notifyAppReady()
       CapacitorUpdater.current()
         .then((c) => console.info('[OTA] version active :', c.bundle.version))

@@ -1,6 +1,6 @@
 import { isNative } from './platform'
 
-type AppPlugin = (typeof import('@capacitor/app'))['App']
+import type { AppPlugin, RestoredListenerEvent } from '@capacitor/app'
 let plugin: Promise<AppPlugin> | null = null
 
 function loadApp(): Promise<AppPlugin> {
@@ -37,7 +37,7 @@ export function onAppStateChange(handler: (active: boolean) => void): void {
 }
 
 /** Results the system hands back after it closed the app during a plugin call (phone only). */
-export type RestoredResult = import('@capacitor/app').RestoredListenerEvent
+export type RestoredResult = RestoredListenerEvent
 
 export function onRestoredResult(handler: (result: RestoredResult) => void): void {
   if (!isNative()) return

@@ -1,6 +1,6 @@
 import { isNative } from './platform'
 
-type NetworkPlugin = (typeof import('@capacitor/network'))['Network']
+import type { NetworkPlugin } from '@capacitor/network'
 let plugin: Promise<NetworkPlugin> | null = null
 
 function loadNetwork(): Promise<NetworkPlugin> {

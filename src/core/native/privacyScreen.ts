@@ -1,7 +1,6 @@
-import type { PrivacyScreenConfig } from '@capacitor/privacy-screen'
+import type { PrivacyScreenConfig, PrivacyScreenPlugin as Plugin } from '@capacitor/privacy-screen'
 import { isNative, pluginAvailable } from './platform'
 
-type Plugin = (typeof import('@capacitor/privacy-screen'))['PrivacyScreen']
 let plugin: Promise<Plugin> | null = null
 
 function loadPlugin(): Promise<Plugin> {

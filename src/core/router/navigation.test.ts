@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { RouteLocationNormalized } from 'vue-router'
 import { sessionGuardFor } from './guard'
@@ -75,7 +75,7 @@ describe('back button', () => {
     await router.push('/portefeuille/depot')
   })
 
-  function overlay(open: ReturnType<typeof ref<boolean>>, onClose: () => void) {
+  function overlay(open: Ref<boolean>, onClose: () => void) {
     return mount(
       defineComponent({
         setup() {

@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { useRemote, type RemoteOptions } from './useRemote'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)))
+  return { promise, resolve, reject }
+}
+
+function harness(loader: () => Promise<string>, options?: RemoteOptions) {
+  let remote!: ReturnType<typeof useRemote<string>>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        remote = useRemote(loader, options)
+        return () => h('div')
+      },
+    }),
+  )
+  return { remote, wrapper }
+}
+
+describe('useRemote', () => {
+  test('the latest call wins even when an older one answers last', async () => {
+    const calls: Array<ReturnType<typeof deferred<string>>> = []
+    const { remote } = harness(() => {
+      const d = deferred<string>()
+      calls.push(d)
+      return d.promise
+    }, { immediate: false })
+    const first = remote.load()
+    const second = remote.load()
+    calls[1]!.resolve('two')
+    await second
+    expect(remote.loading.value).toBe(false)
+    calls[0]!.resolve('one')
+    expect(await first).toBe('one')
+    expect(remote.data.value).toBe('two')
+  })
+
+  test('a failing reload keeps the data; the next success clears the error', async () => {
+    const answers = [Promise.resolve('a'), Promise.reject(new Error('Panne.')), Promise.resolve('b')]
+    answers[1]!.catch(() => {})
+    const { remote } = harness(() => answers.shift()!)
+    await flushPromises()
+    expect(remote.data.value).toBe('a')
+    expect(await remote.load()).toBeNull()
+    expect([remote.data.value, remote.error.value]).toEqual(['a', 'Panne.'])
+    await remote.load()
+    expect([remote.data.value, remote.error.value]).toEqual(['b', ''])
+  })
+
+  test('resume and network-back reload even when not immediate; removal stops listening', async () => {
+    let n = 0
+    const { remote, wrapper } = harness(async () => String(++n), { immediate: false })
+    expect(n).toBe(0)
+    window.dispatchEvent(new Event('qvl:resume'))
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect([n, remote.data.value]).toEqual([2, '2'])
+    wrapper.unmount()
+    window.dispatchEvent(new Event('qvl:resume'))
+    expect(n).toBe(2)
+  })
+})
