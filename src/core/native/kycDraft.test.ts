@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { signOutCleanup } from '@/core/boot/signOut'
 import {
   KYC_DRAFT_KEY,
   KYC_DRAFT_TTL_MS,
@@ -108,6 +109,14 @@ describe('a draft belongs to one player', () => {
     saveKycDraft('p1', {}, {}, 'front')
     keepRestoredPhoto('p1', 'front', photo)
     clearKycDraft()
+    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+    expect(takeRestoredPhoto('p1')).toBeNull()
+  })
+
+  test('signing out or losing the session erases the draft', () => {
+    saveKycDraft('p1', {}, { front: photo }, 'back')
+    keepRestoredPhoto('p1', 'back', photo)
+    signOutCleanup()
     expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     expect(takeRestoredPhoto('p1')).toBeNull()
   })

@@ -1,3 +1,4 @@
+import { onSignedOut } from '@/core/boot/signOut'
 import { readStoredText, removeStored, writeStoredText } from '@/core/prefs/storage'
 import type { Photo } from './photoImage'
 
@@ -121,3 +122,6 @@ export function clearKycDraft(): void {
 export function hasPendingKycDraft(owner: string | null | undefined): boolean {
   return loadKycDraft(owner)?.pending != null
 }
+
+// Documents of one person never outlive their session on a shared phone.
+onSignedOut(clearKycDraft)
