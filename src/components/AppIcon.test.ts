@@ -1,0 +1,94 @@
+import { describe, expect, test } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AppIcon from './AppIcon.vue'
+import BrandMark from './BrandMark.vue'
+import PlayerAvatar from './PlayerAvatar.vue'
+import { AVATARS } from './glyphs'
+
+// Every name the screens use; a name missing here would draw an empty square.
+const NAMES = [
+  'home', 'play', 'trophy', 'wallet', 'user', 'crown', 'bell', 'back', 'chevron', 'close', 'menu', 'sound',
+  'mute', 'flag', 'book', 'alert', 'plus', 'arrowUp', 'arrowDown', 'settings', 'shield', 'help', 'logout',
+  'devices', 'history', 'people', 'bolt', 'lock', 'link', 'chips', 'cpu', 'grid', 'refresh', 'check',
+]
+
+describe('AppIcon', () => {
+  test.each(NAMES)('%s is drawn as lines', (name) => {
+    const svg = mount(AppIcon, { props: { name } }).get('svg')
+    expect(svg.findAll('path').length).toBeGreaterThan(0)
+    expect(svg.attributes()).toMatchObject({
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      viewBox: '0 0 24 24',
+      'aria-hidden': 'true',
+      focusable: 'false',
+    })
+  })
+
+  test('an unknown name keeps its size and draws nothing', () => {
+    const svg = mount(AppIcon, { props: { name: 'licorne', size: 30 } }).get('svg')
+    expect(svg.attributes('width')).toBe('30')
+    expect(svg.findAll('path')).toHaveLength(0)
+  })
+
+  test('numeric text sizes and strokes behave as numbers', () => {
+    const svg = mount(AppIcon, { props: { name: 'home', size: '18', stroke: '2.5' } }).get('svg')
+    expect(svg.attributes()).toMatchObject({ width: '18', height: '18', 'stroke-width': '2.5' })
+    expect(mount(AppIcon, { props: { name: 'home' } }).get('svg').attributes()).toMatchObject({
+      width: '24',
+      'stroke-width': '1.8',
+    })
+  })
+})
+
+describe('PlayerAvatar', () => {
+  const glyph = (avatar?: string) =>
+    mount(PlayerAvatar, { props: avatar === undefined ? {} : { avatar } })
+      .findAll('path')
+      .map((p) => p.attributes('d'))
+
+  test('every avatar id has its own glyph; an unknown id shows the crown', () => {
+    const drawn = Object.keys(AVATARS).map((id) => glyph(id).join())
+    expect(new Set(drawn).size).toBe(10)
+    expect(glyph('licorne')).toEqual(glyph('couronne'))
+    expect(glyph()).toEqual(glyph('couronne'))
+  })
+
+  test.each([
+    ['absent', undefined, null],
+    ['null', null, null],
+    ['true', true, 'player-avatar__dot--on'],
+    ['false', false, 'player-avatar__dot--off'],
+  ])('online %s', (_name, online, dotClass) => {
+    const w = mount(PlayerAvatar, { props: online === undefined ? {} : { online } })
+    const dot = w.find('.player-avatar__dot')
+    expect(dot.exists() ? dot.classes().find((c) => c.startsWith('player-avatar__dot--')) : null).toBe(dotClass)
+  })
+
+  test('is one labelled image of its size, with the ring when asked', () => {
+    const w = mount(PlayerAvatar, { props: { size: 84, ring: true, label: 'Mon avatar' } })
+    expect(w.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Mon avatar' })
+    expect(w.attributes('style')).toContain('width: 84px')
+    expect(w.get('svg').attributes('width')).toBe('47')
+    expect(w.classes()).toContain('player-avatar--ring')
+    expect(mount(PlayerAvatar).attributes('aria-label')).toBe('Avatar')
+  })
+})
+
+describe('BrandMark', () => {
+  test('is an image named Quorvel, animated only when asked', () => {
+    const still = mount(BrandMark)
+    expect(still.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Quorvel', width: '96' })
+    expect(still.classes()).not.toContain('brand-mark--animate')
+    expect(mount(BrandMark, { props: { size: 132, animate: true } }).classes()).toContain('brand-mark--animate')
+  })
+
+  test('two marks on a page do not share gradient ids', () => {
+    const page = mount({ components: { BrandMark }, template: '<div><BrandMark /><BrandMark animate /></div>' })
+    const ids = page.findAll('radialGradient').map((g) => g.attributes('id'))
+    expect(ids).toHaveLength(2)
+    expect(ids[0]).not.toBe(ids[1])
+  })
+})
