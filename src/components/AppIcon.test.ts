@@ -7,9 +7,40 @@ import { AVATARS } from './glyphs'
 
 // Every name the screens use; a name missing here would draw an empty square.
 const NAMES = [
-  'home', 'play', 'trophy', 'wallet', 'user', 'crown', 'bell', 'back', 'chevron', 'close', 'menu', 'sound',
-  'mute', 'flag', 'book', 'alert', 'plus', 'arrowUp', 'arrowDown', 'settings', 'shield', 'help', 'logout',
-  'devices', 'history', 'people', 'bolt', 'lock', 'link', 'chips', 'cpu', 'grid', 'refresh', 'check',
+  'home',
+  'play',
+  'trophy',
+  'wallet',
+  'user',
+  'crown',
+  'bell',
+  'back',
+  'chevron',
+  'close',
+  'menu',
+  'sound',
+  'mute',
+  'flag',
+  'book',
+  'alert',
+  'plus',
+  'arrowUp',
+  'arrowDown',
+  'settings',
+  'shield',
+  'help',
+  'logout',
+  'devices',
+  'history',
+  'people',
+  'bolt',
+  'lock',
+  'link',
+  'chips',
+  'cpu',
+  'grid',
+  'refresh',
+  'check',
 ]
 
 describe('AppIcon', () => {
@@ -36,7 +67,11 @@ describe('AppIcon', () => {
   test('numeric text sizes and strokes behave as numbers', () => {
     const svg = mount(AppIcon, { props: { name: 'home', size: '18', stroke: '2.5' } }).get('svg')
     expect(svg.attributes()).toMatchObject({ width: '18', height: '18', 'stroke-width': '2.5' })
-    expect(mount(AppIcon, { props: { name: 'home' } }).get('svg').attributes()).toMatchObject({
+    expect(
+      mount(AppIcon, { props: { name: 'home' } })
+        .get('svg')
+        .attributes(),
+    ).toMatchObject({
       width: '24',
       'stroke-width': '1.8',
     })
@@ -64,7 +99,9 @@ describe('PlayerAvatar', () => {
   ])('online %s', (_name, online, dotClass) => {
     const w = mount(PlayerAvatar, { props: online === undefined ? {} : { online } })
     const dot = w.find('.player-avatar__dot')
-    expect(dot.exists() ? dot.classes().find((c) => c.startsWith('player-avatar__dot--')) : null).toBe(dotClass)
+    expect(dot.exists() ? dot.classes().find((c) => c.startsWith('player-avatar__dot--')) : null).toBe(
+      dotClass,
+    )
   })
 
   test('is one labelled image of its size, with the ring when asked', () => {
@@ -82,11 +119,16 @@ describe('BrandMark', () => {
     const still = mount(BrandMark)
     expect(still.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Quorvel', width: '96' })
     expect(still.classes()).not.toContain('brand-mark--animate')
-    expect(mount(BrandMark, { props: { size: 132, animate: true } }).classes()).toContain('brand-mark--animate')
+    expect(mount(BrandMark, { props: { size: 132, animate: true } }).classes()).toContain(
+      'brand-mark--animate',
+    )
   })
 
   test('two marks on a page do not share gradient ids', () => {
-    const page = mount({ components: { BrandMark }, template: '<div><BrandMark /><BrandMark animate /></div>' })
+    const page = mount({
+      components: { BrandMark },
+      template: '<div><BrandMark /><BrandMark animate /></div>',
+    })
     const ids = page.findAll('radialGradient').map((g) => g.attributes('id'))
     expect(ids).toHaveLength(2)
     expect(ids[0]).not.toBe(ids[1])

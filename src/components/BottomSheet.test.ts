@@ -8,7 +8,10 @@ import BottomSheet from './BottomSheet.vue'
 const playUiSound = vi.hoisted(() => vi.fn())
 vi.mock('@/core/feedback', () => ({ playUiSound }))
 
-const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [{ path: '/', component: { render: () => null } }],
+})
 
 // Two sheets owned by one screen, each bound both ways like a screen binds them.
 const Screen = defineComponent({
@@ -18,8 +21,10 @@ const Screen = defineComponent({
     const second = ref(false)
     expose({ first, second })
     return () => [
-      h(BottomSheet, { title: 'Premier', show: first.value, 'onUpdate:show': (v: boolean) => (first.value = v) }, () =>
-        h('p', 'un'),
+      h(
+        BottomSheet,
+        { title: 'Premier', show: first.value, 'onUpdate:show': (v: boolean) => (first.value = v) },
+        () => h('p', 'un'),
       ),
       h(
         BottomSheet,
@@ -111,7 +116,11 @@ describe('BottomSheet', () => {
   })
 
   test('without a title there is no head line', () => {
-    wrapper = mount(BottomSheet, { props: { show: true }, slots: { default: 'contenu' }, attachTo: document.body })
+    wrapper = mount(BottomSheet, {
+      props: { show: true },
+      slots: { default: 'contenu' },
+      attachTo: document.body,
+    })
     const dialog = document.body.querySelector('[role="dialog"]')!
     expect(dialog.querySelector('h2')).toBeNull()
     expect(dialog.getAttribute('aria-label')).toBeNull()

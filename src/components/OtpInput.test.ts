@@ -30,11 +30,23 @@ describe('OtpInput', () => {
     ['a code pasted with spaces', ['123 456'], '123456', ['123456'], ['123456']],
     ['a code pasted with a dash', ['123-456'], '123456', ['123456'], ['123456']],
     ['a long paste keeps its first six digits', [' 12 34 56 78'], '123456', ['123456'], ['123456']],
-    ['typing digit by digit', ['1', '12', '123', '1234', '12345', '123456'], '123456', ['1', '12', '123', '1234', '12345', '123456'], ['123456']],
+    [
+      'typing digit by digit',
+      ['1', '12', '123', '1234', '12345', '123456'],
+      '123456',
+      ['1', '12', '123', '1234', '12345', '123456'],
+      ['123456'],
+    ],
     ['a letter changes nothing', ['1', '12', '12a'], '12', ['1', '12'], []],
     ['only letters', ['abc'], '', [], []],
     ['a seventh digit is refused', ['123456', '1234567'], '123456', ['123456'], ['123456']],
-    ['deleting the sixth digit and typing it again completes again', ['123456', '12345', '123456'], '123456', ['123456', '12345', '123456'], ['123456', '123456']],
+    [
+      'deleting the sixth digit and typing it again completes again',
+      ['123456', '12345', '123456'],
+      '123456',
+      ['123456', '12345', '123456'],
+      ['123456', '123456'],
+    ],
   ])('%s', async (_name, texts, value, sent, completed) => {
     const w = mountBound()
     const field = w.get('input')
@@ -57,10 +69,24 @@ describe('OtpInput', () => {
     const w = mountBound({ modelValue: '12' })
     const cells = () => w.findAll('.otp-input__cell')
     expect(cells().map((c) => c.text())).toEqual(['1', '2', '', '', '', ''])
-    expect(cells().map((c) => c.classes('otp-input__cell--filled'))).toEqual([true, true, false, false, false, false])
+    expect(cells().map((c) => c.classes('otp-input__cell--filled'))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(cells().some((c) => c.classes('otp-input__cell--current'))).toBe(false)
     await w.get('input').trigger('focus')
-    expect(cells().map((c) => c.classes('otp-input__cell--current'))).toEqual([false, false, true, false, false, false])
+    expect(cells().map((c) => c.classes('otp-input__cell--current'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ])
     await w.setProps({ invalid: true })
     expect(cells().every((c) => c.classes('otp-input__cell--invalid'))).toBe(true)
   })

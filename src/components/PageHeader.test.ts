@@ -20,7 +20,11 @@ afterEach(() => {
   window.scrollTo(0, 0)
 })
 
-async function mountHeader(props: InstanceType<typeof PageHeader>['$props'], history: RouterHistory, path: string) {
+async function mountHeader(
+  props: InstanceType<typeof PageHeader>['$props'],
+  history: RouterHistory,
+  path: string,
+) {
   const router = makeRouter(history)
   await router.replace(path)
   wrapper = mount(PageHeader, { props, global: { plugins: [router] }, attachTo: document.body })
@@ -29,7 +33,11 @@ async function mountHeader(props: InstanceType<typeof PageHeader>['$props'], his
 
 describe('PageHeader back button', () => {
   test('goes back one step when the app has a previous page', async () => {
-    const { router, header } = await mountHeader({ title: 'Dépôt', back: true, fallback: '/jouer' }, createWebHistory(), '/accueil')
+    const { router, header } = await mountHeader(
+      { title: 'Dépôt', back: true, fallback: '/jouer' },
+      createWebHistory(),
+      '/accueil',
+    )
     await router.push('/depot')
     await header.get('button[aria-label="Retour"]').trigger('click')
     await new Promise((r) => setTimeout(r, 20))
@@ -42,14 +50,22 @@ describe('PageHeader back button', () => {
     ['the default fallback', {}, '/accueil'],
     ['a given fallback', { fallback: '/jouer' }, '/jouer'],
   ])('on the first page it replaces the route with %s', async (_name, extra, target) => {
-    const { router, header } = await mountHeader({ title: 'Défi', back: true, ...extra }, createMemoryHistory(), '/defi')
+    const { router, header } = await mountHeader(
+      { title: 'Défi', back: true, ...extra },
+      createMemoryHistory(),
+      '/defi',
+    )
     await header.get('button[aria-label="Retour"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(target)
   })
 
   test('is skipped by the global click sound and titles the screen in the bar', async () => {
-    const { header } = await mountHeader({ title: 'Dépôt', subtitle: 'Mobile Money', back: true }, createMemoryHistory(), '/depot')
+    const { header } = await mountHeader(
+      { title: 'Dépôt', subtitle: 'Mobile Money', back: true },
+      createMemoryHistory(),
+      '/depot',
+    )
     expect(header.get('button[aria-label="Retour"]').attributes()).toHaveProperty('data-nofb')
     expect(header.get('h1').text()).toBe('Dépôt')
     expect(header.find('.page-header__large').exists()).toBe(false)
@@ -59,7 +75,11 @@ describe('PageHeader back button', () => {
 
 describe('PageHeader title', () => {
   test('without back: a large title, and a small copy in the bar that shows once scrolled', async () => {
-    const { header } = await mountHeader({ title: 'Portefeuille', subtitle: 'Solde' }, createMemoryHistory(), '/accueil')
+    const { header } = await mountHeader(
+      { title: 'Portefeuille', subtitle: 'Solde' },
+      createMemoryHistory(),
+      '/accueil',
+    )
     expect(header.get('h1').text()).toBe('Portefeuille')
     expect(header.get('.page-header__large-subtitle').text()).toBe('Solde')
     const small = header.get('.page-header__small')
@@ -73,7 +93,11 @@ describe('PageHeader title', () => {
   })
 
   test('compact: the small title always shows and there is no large title', async () => {
-    const { header } = await mountHeader({ title: 'Portefeuille', subtitle: 'Solde', compact: true }, createMemoryHistory(), '/accueil')
+    const { header } = await mountHeader(
+      { title: 'Portefeuille', subtitle: 'Solde', compact: true },
+      createMemoryHistory(),
+      '/accueil',
+    )
     expect(header.get('.page-header__small').classes()).toContain('page-header__small--shown')
     expect(header.find('h1').exists()).toBe(false)
     expect(header.text()).not.toContain('Solde')

@@ -8,7 +8,9 @@ describe('StateBlock', () => {
     ['error', 'alert', 'van-button--default'],
     ['empty', undefined, 'van-button--primary'],
   ])('%s with an action', async (kind, role, buttonClass) => {
-    const w = mount(StateBlock, { props: { kind, title: 'Titre', message: 'Explication', action: 'Réessayer', icon: 'alert' } })
+    const w = mount(StateBlock, {
+      props: { kind, title: 'Titre', message: 'Explication', action: 'Réessayer', icon: 'alert' },
+    })
     expect(w.attributes('role')).toBe(role)
     expect(w.classes()).toContain(`state-block--${kind}`)
     const button = w.get('button')

@@ -10,7 +10,12 @@ export function easeOutCubic(p: number): number {
 }
 
 /** The number shown at `elapsed` ms into a count from `from` to `to`, and whether the count is over. */
-export function countFrame(from: number, to: number, elapsed: number, duration: number): { value: number; done: boolean } {
+export function countFrame(
+  from: number,
+  to: number,
+  elapsed: number,
+  duration: number,
+): { value: number; done: boolean } {
   const p = duration > 0 ? Math.min(1, Math.max(0, elapsed / duration)) : 1
   if (p >= 1) return { value: to, done: true }
   return { value: Math.round(from + (to - from) * easeOutCubic(p)), done: false }

@@ -1,4 +1,12 @@
-import { BLACK_KING, BLACK_MAN, WHITE_KING, WHITE_MAN, createState, type Color, type GameState } from '@/game/engine'
+import {
+  BLACK_KING,
+  BLACK_MAN,
+  WHITE_KING,
+  WHITE_MAN,
+  createState,
+  type Color,
+  type GameState,
+} from '@/game/engine'
 
 export interface Placement {
   white?: number[]

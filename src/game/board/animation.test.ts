@@ -85,7 +85,10 @@ describe('animation plan', () => {
     const plan = planOf(s.transition)
     expect(plan.stepMs).toBe(0)
     expect(plan.cues.every((c) => c.at === 0)).toBe(true)
-    expect(plan.cues.filter((c) => c.type === 'leg').map((c) => c.type === 'leg' && c.hop)).toEqual([false, false])
+    expect(plan.cues.filter((c) => c.type === 'leg').map((c) => c.type === 'leg' && c.hop)).toEqual([
+      false,
+      false,
+    ])
   })
 
   test('playing every cue then settling draws the new board, keeping the surviving ids', () => {
@@ -100,8 +103,13 @@ describe('animation plan', () => {
       for (const cue of plan.cues) sprites = applyCue(sprites, plan, cue)
       const settled = settleSprites(sprites, s.after, s.ids)
       expect(spritesMatch(settled, s.after.board)).toBe(true)
-      expect(settled.find((x) => x.id === plan.spriteId)).toMatchObject({ square: s.after.lastMove!.to, hop: false })
-      const survivors = s.sprites.filter((x) => !s.after.lastMove!.captures.includes(x.square)).map((x) => x.id)
+      expect(settled.find((x) => x.id === plan.spriteId)).toMatchObject({
+        square: s.after.lastMove!.to,
+        hop: false,
+      })
+      const survivors = s.sprites
+        .filter((x) => !s.after.lastMove!.captures.includes(x.square))
+        .map((x) => x.id)
       expect(settled.map((x) => x.id).sort()).toEqual(survivors.sort())
     }
   })
@@ -111,7 +119,11 @@ describe('animation plan', () => {
     const plan = planOf(s.transition)
     let sprites: Sprite[] = s.sprites
     for (const cue of plan.cues) sprites = applyCue(sprites, plan, cue)
-    expect(sprites.find((x) => x.id === plan.spriteId)).toMatchObject({ square: 1, king: true, crowned: true })
+    expect(sprites.find((x) => x.id === plan.spriteId)).toMatchObject({
+      square: 1,
+      king: true,
+      crowned: true,
+    })
     expect(plan.cues.at(-1)).toEqual({ at: 190, type: 'finish' })
   })
 
@@ -136,9 +148,27 @@ describe('which states animate', () => {
     ['a new game', two, start, buildSprites(two.board, idCounter()), 'redraw'],
     ['a jump of two plies', start, two, sprites, 'redraw'],
     ['a take-back', one, start, buildSprites(one.board, idCounter()), 'redraw'],
-    ['the same ply with a new result', one, { ...one, result: { winner: 'white', reason: 'RESIGNATION' } }, sprites, 'redraw'],
-    ['one ply on with no sprite on the start square', start, one, sprites.filter((s) => s.square !== 32), 'redraw and report'],
-    ['one ply on with a taken sprite on the start square', start, one, sprites.map((s) => (s.square === 32 ? { ...s, gone: true } : s)), 'redraw and report'],
+    [
+      'the same ply with a new result',
+      one,
+      { ...one, result: { winner: 'white', reason: 'RESIGNATION' } },
+      sprites,
+      'redraw',
+    ],
+    [
+      'one ply on with no sprite on the start square',
+      start,
+      one,
+      sprites.filter((s) => s.square !== 32),
+      'redraw and report',
+    ],
+    [
+      'one ply on with a taken sprite on the start square',
+      start,
+      one,
+      sprites.map((s) => (s.square === 32 ? { ...s, gone: true } : s)),
+      'redraw and report',
+    ],
     ['one ply on', start, one, sprites, 'animate'],
   ])('%s', (_name, prev, next, shown, expected) => {
     const t = planTransition(prev, next, shown, false)
@@ -195,7 +225,11 @@ describe('cue runner', () => {
   test('a plan without waits completes before the runner returns', () => {
     const { clock, waiting } = fakeClock()
     const seen: string[] = []
-    runCues(cues.map((c) => ({ ...c, at: 0 })), (c) => seen.push(c.type), clock)
+    runCues(
+      cues.map((c) => ({ ...c, at: 0 })),
+      (c) => seen.push(c.type),
+      clock,
+    )
     expect(seen).toEqual(['leg', 'leg', 'land', 'finish'])
     expect(waiting()).toBe(false)
   })

@@ -38,8 +38,7 @@ export interface AnimationPlan {
 
 export type Transition =
   /** Draw the new board at once; report `animated` with `report` when it is set. */
-  | { kind: 'redraw'; report: LastMove | null }
-  | { kind: 'animate'; plan: AnimationPlan }
+  { kind: 'redraw'; report: LastMove | null } | { kind: 'animate'; plan: AnimationPlan }
 
 /** Decides how a new state is shown after `prev`, given the sprites on screen. */
 export function planTransition(
@@ -56,7 +55,12 @@ export function planTransition(
   return { kind: 'animate', plan: planMove(move, mover.id, sprites, reduceMotion) }
 }
 
-export function planMove(move: LastMove, spriteId: number, sprites: readonly Sprite[], reduceMotion: boolean): AnimationPlan {
+export function planMove(
+  move: LastMove,
+  spriteId: number,
+  sprites: readonly Sprite[],
+  reduceMotion: boolean,
+): AnimationPlan {
   const captures = move.captures.length > 0
   const stepMs = reduceMotion ? 0 : captures ? CAPTURE_STEP_MS : SIMPLE_STEP_MS
   const hop = captures && stepMs > 0
@@ -117,7 +121,11 @@ export const frameClock: Clock = {
  * Runs the cues on display frames, each at the first frame at or after its time; cues due at 0
  * run at once, so a plan without waits completes before this returns. Returns a stop function.
  */
-export function runCues(cues: readonly Cue[], play: (cue: Cue) => void, clock: Clock = frameClock): () => void {
+export function runCues(
+  cues: readonly Cue[],
+  play: (cue: Cue) => void,
+  clock: Clock = frameClock,
+): () => void {
   let index = 0
   let handle = 0
   let stopped = false

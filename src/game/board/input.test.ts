@@ -47,12 +47,33 @@ function run(ctx: InputContext, events: Event[], from: InputState = IDLE) {
     let step
     if ('down' in e) {
       dx = 0
-      step = pointerDown(ctx, state, { pointerId: id, clientX: ORIGIN, clientY: ORIGIN, square: e.down, x: 500, y: 500 })
+      step = pointerDown(ctx, state, {
+        pointerId: id,
+        clientX: ORIGIN,
+        clientY: ORIGIN,
+        square: e.down,
+        x: 500,
+        y: 500,
+      })
     } else if ('move' in e) {
       dx = e.move
-      step = pointerMove(state, { pointerId: id, clientX: ORIGIN + dx, clientY: ORIGIN, square: 0, x: 510, y: 500 })
+      step = pointerMove(state, {
+        pointerId: id,
+        clientX: ORIGIN + dx,
+        clientY: ORIGIN,
+        square: 0,
+        x: 510,
+        y: 500,
+      })
     } else if ('up' in e) {
-      step = pointerUp(ctx, state, { pointerId: id, clientX: ORIGIN + dx, clientY: ORIGIN, square: e.up, x: 510, y: 500 })
+      step = pointerUp(ctx, state, {
+        pointerId: id,
+        clientX: ORIGIN + dx,
+        clientY: ORIGIN,
+        square: e.up,
+        x: 510,
+        y: 500,
+      })
     } else {
       step = pointerCancel(state, id)
     }
@@ -81,29 +102,169 @@ const tap = (square: number): Event[] => [{ down: square }, { up: square }]
 
 describe('input machine', () => {
   test.each<[string, GameState, Event[], string[], Phase, number]>([
-    ['tap a piece then a target', START, [...tap(32), { down: 28 }], ['select 32', 'capture 1', 'move 32-28'], 'selected', 32],
-    ['drag onto a target', START, [{ down: 32 }, { move: 40 }, { up: 28 }], ['select 32', 'capture 1', 'move 32-28'], 'selected', 32],
-    ['drag of exactly the threshold counts as a drag', START, [{ down: 32 }, { move: 8 }, { up: 28 }], ['select 32', 'capture 1', 'move 32-28'], 'selected', 32],
-    ['drag below the threshold is a tap', START, [{ down: 32 }, { move: 7 }, { up: 28 }], ['select 32', 'capture 1'], 'selected', 32],
-    ['drop on a light square', START, [{ down: 32 }, { move: 40 }, { up: 0 }], ['select 32', 'capture 1', 'illegal NOT_A_TARGET 0'], 'selected', 32],
-    ['drop on a dark square that is no target', START, [{ down: 32 }, { move: 40 }, { up: 22 }], ['select 32', 'capture 1', 'illegal NOT_A_TARGET 22'], 'selected', 32],
-    ['drop back on the start square', START, [{ down: 32 }, { move: 40 }, { up: 32 }], ['select 32', 'capture 1'], 'selected', 32],
-    ['cancelled drag keeps the selection', START, [{ down: 32 }, { move: 40 }, { cancel: true }], ['select 32', 'capture 1'], 'selected', 32],
+    [
+      'tap a piece then a target',
+      START,
+      [...tap(32), { down: 28 }],
+      ['select 32', 'capture 1', 'move 32-28'],
+      'selected',
+      32,
+    ],
+    [
+      'drag onto a target',
+      START,
+      [{ down: 32 }, { move: 40 }, { up: 28 }],
+      ['select 32', 'capture 1', 'move 32-28'],
+      'selected',
+      32,
+    ],
+    [
+      'drag of exactly the threshold counts as a drag',
+      START,
+      [{ down: 32 }, { move: 8 }, { up: 28 }],
+      ['select 32', 'capture 1', 'move 32-28'],
+      'selected',
+      32,
+    ],
+    [
+      'drag below the threshold is a tap',
+      START,
+      [{ down: 32 }, { move: 7 }, { up: 28 }],
+      ['select 32', 'capture 1'],
+      'selected',
+      32,
+    ],
+    [
+      'drop on a light square',
+      START,
+      [{ down: 32 }, { move: 40 }, { up: 0 }],
+      ['select 32', 'capture 1', 'illegal NOT_A_TARGET 0'],
+      'selected',
+      32,
+    ],
+    [
+      'drop on a dark square that is no target',
+      START,
+      [{ down: 32 }, { move: 40 }, { up: 22 }],
+      ['select 32', 'capture 1', 'illegal NOT_A_TARGET 22'],
+      'selected',
+      32,
+    ],
+    [
+      'drop back on the start square',
+      START,
+      [{ down: 32 }, { move: 40 }, { up: 32 }],
+      ['select 32', 'capture 1'],
+      'selected',
+      32,
+    ],
+    [
+      'cancelled drag keeps the selection',
+      START,
+      [{ down: 32 }, { move: 40 }, { cancel: true }],
+      ['select 32', 'capture 1'],
+      'selected',
+      32,
+    ],
     ['piece that cannot move, no capture due', START, [{ down: 46 }], ['illegal NO_MOVE 46'], 'idle', 0],
-    ['piece that cannot move while another must capture', MUST_TAKE, [{ down: 45 }], ['illegal CAPTURE_REQUIRED 45'], 'idle', 0],
-    ['refused piece clears an earlier selection', START, [...tap(32), { down: 46 }], ['select 32', 'capture 1', 'illegal NO_MOVE 46'], 'idle', 0],
-    ['piece of the other side keeps the selection', START, [...tap(32), { down: 19 }], ['select 32', 'capture 1'], 'selected', 32],
+    [
+      'piece that cannot move while another must capture',
+      MUST_TAKE,
+      [{ down: 45 }],
+      ['illegal CAPTURE_REQUIRED 45'],
+      'idle',
+      0,
+    ],
+    [
+      'refused piece clears an earlier selection',
+      START,
+      [...tap(32), { down: 46 }],
+      ['select 32', 'capture 1', 'illegal NO_MOVE 46'],
+      'idle',
+      0,
+    ],
+    [
+      'piece of the other side keeps the selection',
+      START,
+      [...tap(32), { down: 19 }],
+      ['select 32', 'capture 1'],
+      'selected',
+      32,
+    ],
     ['piece of the other side with nothing selected', START, [{ down: 19 }], [], 'idle', 0],
-    ['empty dark square that is no target clears', START, [...tap(32), { down: 24 }], ['select 32', 'capture 1'], 'idle', 0],
+    [
+      'empty dark square that is no target clears',
+      START,
+      [...tap(32), { down: 24 }],
+      ['select 32', 'capture 1'],
+      'idle',
+      0,
+    ],
     ['light square clears', START, [...tap(32), { down: 0 }], ['select 32', 'capture 1'], 'idle', 0],
-    ['another movable piece takes the selection', START, [...tap(32), { down: 33 }], ['select 32', 'capture 1', 'select 33', 'capture 1'], 'selected', 33],
-    ['tap the start square again plays a ring capture', RING, [...tap(32), { down: 32 }], ['select 32', 'capture 1', 'move 32x21x12x23x32'], 'selected', 32],
-    ['dropping a ring capture on its start does nothing', RING, [{ down: 32 }, { move: 40 }, { up: 32 }], ['select 32', 'capture 1'], 'selected', 32],
-    ['tap onto twin captures is ambiguous', TWINS, [...tap(4), { down: 24 }], ['select 4', 'capture 1', 'ambiguous 4x22x33x24,4x31x42x24'], 'selected', 4],
-    ['drag onto twin captures is ambiguous', TWINS, [{ down: 4 }, { move: 40 }, { up: 24 }], ['select 4', 'capture 1', 'ambiguous 4x22x33x24,4x31x42x24'], 'selected', 4],
-    ['twin capture ends elsewhere', TWINS, [...tap(4), { down: 15 }], ['select 4', 'capture 1', 'ambiguous 4x22x33x15,4x31x42x15'], 'selected', 4],
-    ['a second finger during a drag is ignored', START, [{ down: 32 }, { down: 33, id: 2 }, { move: 40 }, { up: 28 }], ['select 32', 'capture 1', 'move 32-28'], 'selected', 32],
-    ['another pointer cannot end the drag', START, [{ down: 32 }, { move: 40 }, { up: 28, id: 2 }], ['select 32', 'capture 1'], 'dragging', 32],
+    [
+      'another movable piece takes the selection',
+      START,
+      [...tap(32), { down: 33 }],
+      ['select 32', 'capture 1', 'select 33', 'capture 1'],
+      'selected',
+      33,
+    ],
+    [
+      'tap the start square again plays a ring capture',
+      RING,
+      [...tap(32), { down: 32 }],
+      ['select 32', 'capture 1', 'move 32x21x12x23x32'],
+      'selected',
+      32,
+    ],
+    [
+      'dropping a ring capture on its start does nothing',
+      RING,
+      [{ down: 32 }, { move: 40 }, { up: 32 }],
+      ['select 32', 'capture 1'],
+      'selected',
+      32,
+    ],
+    [
+      'tap onto twin captures is ambiguous',
+      TWINS,
+      [...tap(4), { down: 24 }],
+      ['select 4', 'capture 1', 'ambiguous 4x22x33x24,4x31x42x24'],
+      'selected',
+      4,
+    ],
+    [
+      'drag onto twin captures is ambiguous',
+      TWINS,
+      [{ down: 4 }, { move: 40 }, { up: 24 }],
+      ['select 4', 'capture 1', 'ambiguous 4x22x33x24,4x31x42x24'],
+      'selected',
+      4,
+    ],
+    [
+      'twin capture ends elsewhere',
+      TWINS,
+      [...tap(4), { down: 15 }],
+      ['select 4', 'capture 1', 'ambiguous 4x22x33x15,4x31x42x15'],
+      'selected',
+      4,
+    ],
+    [
+      'a second finger during a drag is ignored',
+      START,
+      [{ down: 32 }, { down: 33, id: 2 }, { move: 40 }, { up: 28 }],
+      ['select 32', 'capture 1', 'move 32-28'],
+      'selected',
+      32,
+    ],
+    [
+      'another pointer cannot end the drag',
+      START,
+      [{ down: 32 }, { move: 40 }, { up: 28, id: 2 }],
+      ['select 32', 'capture 1'],
+      'dragging',
+      32,
+    ],
   ])('%s', (_name, state, events, effects, phase, selected) => {
     const result = run(ctxOf(state), events)
     expect(result.effects).toEqual(effects)

@@ -178,7 +178,11 @@ export function targetSquares(
 export type Controls = 'both' | 'white' | 'black' | 'none'
 
 /** Whether touches reach the machine at all. */
-export function inputEnabled(state: { turn: Color; result: unknown }, controls: Controls, animating: boolean): boolean {
+export function inputEnabled(
+  state: { turn: Color; result: unknown },
+  controls: Controls,
+  animating: boolean,
+): boolean {
   if (state.result || animating || controls === 'none') return false
   return controls === 'both' || controls === state.turn
 }
