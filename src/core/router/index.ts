@@ -2,6 +2,7 @@ import { createRouter, createWebHistory, type Router, type RouterHistory } from 
 import type { AuthStatus } from '@/core/store/modules/auth'
 import { sessionGuardFor } from './guard'
 import { ROUTES } from './routes'
+import { toast } from '@/core/ui'
 
 export { ROUTES, TABS, VIEW_LOADERS, resolveView, type TabEntry, type TabName } from './routes'
 export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
@@ -18,5 +19,13 @@ export function createAppRouter(status: () => AuthStatus, history: RouterHistory
     },
   })
   router.beforeEach(sessionGuardFor(status))
+  // A screen's code fetched on first use may fail to arrive (network gone, app updated meanwhile):
+  // the player stays where they are and is told so.
+  router.onError((error: unknown) => {
+    const text = error instanceof Error ? error.message : String(error)
+    if (/dynamically imported module|Importing a module script failed|Failed to fetch/i.test(text)) {
+      toast("Impossible d'ouvrir cet écran. Vérifiez votre connexion et réessayez.", { type: 'fail' })
+    }
+  })
   return router
 }
