@@ -9,10 +9,11 @@ import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import SplashView from './SplashView.vue'
 import { UNREACHABLE_TEXT, isMixedProtocol, serverLabel, serviceErrorText, suitePath } from './useSplashBoot'
 
-const net = vi.hoisted(() => ({
-  connected: true,
-  listener: null as null | ((s: { connected: boolean }) => void),
-}))
+interface NetState {
+  connected: boolean | 'throws'
+  listener: null | ((s: { connected: boolean }) => void)
+}
+const net: NetState = vi.hoisted(() => ({ connected: true, listener: null }))
 vi.mock('@/core/native/network', () => ({
   getNetworkStatus: vi.fn(async () => {
     if (net.connected === 'throws') throw new Error('no plugin')
