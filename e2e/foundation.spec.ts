@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest'
+import {
+  collectErrors,
+  DEMO,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  useBrowser,
+  useServer,
+} from './support'
+
+const server = useServer()
+const browser = useBrowser()
+
+const BANNER = 'Hors connexion — les informations affichées peuvent ne pas être à jour.'
+
+describe('start-up', () => {
+  test('a cold start on a private screen goes through the splash with the wanted path, then to welcome', async () => {
+    // Holds the splash on screen long enough to look at it.
+    failNext(server, 'GET', '/config', 'delay', { ms: 2000 })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+
+    await page.goto('portefeuille')
+
+    await page.waitForURL(
+      (url) => url.pathname === '/mobile/' && url.searchParams.get('suite') === '/portefeuille',
+    )
+    await expect.poll(() => page.getByText('Quorvel', { exact: true }).isVisible()).toBe(true)
+    // Signed out, and the wallet is neither public nor guest-only.
+    await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+    expect(errors).toEqual([])
+  })
+
+  test('a signed-in start restores the session, sends the client headers and opens the realtime channel', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server)
+
+    const sent = requests(server)
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(
+      expect.arrayContaining(['GET /config', 'POST /auth/refresh']),
+    )
+    for (const request of sent) {
+      expect(request.headers, `${request.method} ${request.path}`).toMatchObject({
+        accept: 'application/json',
+        'x-platform': 'web',
+        'x-app-version': '0.1.0',
+      })
+    }
+    const refresh = requests(server, { method: 'POST', path: '/auth/refresh' })
+    expect(refresh).toHaveLength(1)
+    expect(refresh[0]!.headers['content-type']).toBe('application/json')
+    expect(refresh[0]!.headers.authorization).toBeUndefined()
+    expect(requests(server, { path: '/config' })[0]!.headers.authorization).toBeUndefined()
+
+    await expect.poll(() => server.realtime.connections().map((c) => c.playerId)).toEqual([DEMO.id])
+  })
+})
+
+describe('offline banner', () => {
+  test('shows while the network is gone and leaves when it is back', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.goto('regles')
+    const banner = page.getByRole('status').filter({ hasText: BANNER })
+    await expect.poll(() => page.locator('#app > *').count()).toBeGreaterThan(0)
+    expect(await banner.count()).toBe(0)
+
+    await page.context().setOffline(true)
+    await expect.poll(() => banner.isVisible()).toBe(true)
+
+    await page.context().setOffline(false)
+    await expect.poll(() => banner.count()).toBe(0)
+  })
+
+  test('is never shown over the splash', async () => {
+    const page = await newPhonePage(browser, server)
+    // The network drops while the splash loads the configuration.
+    await page.route('**/api/player/config', async (route) => {
+      await page.context().setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    await page.goto('portefeuille')
+
+    // The splash answers with its own page instead.
+    await expect.poll(() => page.getByText('Pas de connexion Internet').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/mobile/')
+    expect(await page.getByText(BANNER).count()).toBe(0)
+  })
+})
