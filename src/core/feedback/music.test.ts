@@ -311,6 +311,17 @@ describe('player', () => {
     expect(music.musicStatus().ticking).toBe(true)
   })
 
+  test('coming back to a context the system suspended resumes it', () => {
+    music.playMusic('lobby')
+    setVisibility('hidden')
+    const ctx = lastAudioContext()
+    ctx.state = 'suspended'
+    const resumes = ctx.resumeCalls
+    setVisibility('visible')
+    expect(ctx.resumeCalls).toBe(resumes + 1)
+    expect(ctx.state).toBe('running')
+  })
+
   test('without audio, playMusic only remembers the track', () => {
     vi.stubGlobal('AudioContext', undefined)
     expect(() => music.playMusic('focus')).not.toThrow()

@@ -293,8 +293,9 @@ function rampLevel(seconds = 0.6): void {
 }
 
 function ensureMusicGraph(): MusicGraph | null {
-  if (graph) return graph
+  // Asked every time: it also resumes a context the system suspended meanwhile.
   const handles = getAudioHandles()
+  if (graph) return graph
   if (!handles) return null
   const { ctx, impulse, noise } = handles
   const master = ctx.createGain()
