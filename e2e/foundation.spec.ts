@@ -2,13 +2,17 @@ import { describe, expect, test } from 'vitest'
 import {
   collectErrors,
   DEMO,
+  expireAccessTokens,
   failNext,
+  openSession,
   newPhonePage,
   requests,
   signIn,
   useBrowser,
   useServer,
 } from './support'
+import { playerByRef } from './server/state'
+import type {} from './fixtures/probe'
 
 const server = useServer()
 const browser = useBrowser()
@@ -73,6 +77,21 @@ describe('offline banner', () => {
     await expect.poll(() => banner.count()).toBe(0)
   })
 
+  test('shows on a signed-in screen too, and follows the network back', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille' })
+    // The tab screens' code is fetched ahead, so the tabs still open without the network.
+    await page.waitForLoadState('networkidle')
+    const banner = page.getByRole('status').filter({ hasText: BANNER })
+    await page.context().setOffline(true)
+    await expect.poll(() => banner.isVisible()).toBe(true)
+    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name: 'Accueil' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/accueil')
+    expect(await banner.isVisible()).toBe(true)
+    await page.context().setOffline(false)
+    await expect.poll(() => banner.count()).toBe(0)
+  })
+
   test('is never shown over the splash', async () => {
     const page = await newPhonePage(browser, server)
     // The network drops while the splash loads the configuration.
@@ -86,5 +105,41 @@ describe('offline banner', () => {
     await expect.poll(() => page.getByText('Pas de connexion Internet').isVisible()).toBe(true)
     expect(new URL(page.url()).pathname).toBe('/mobile/')
     expect(await page.getByText(BANNER).count()).toBe(0)
+  })
+})
+
+describe('session recovery', () => {
+  test('two signed-in requests answered 401 together share one refresh and are both repeated', async () => {
+    const page = await newPhonePage(browser, server)
+    const { tokens } = openSession(server.state, playerByRef(server.state, DEMO.username)!, {
+      name: 'Navigateur',
+      platform: 'web',
+    })
+    await page.goto(server.url + '/fixtures/')
+    await page.waitForFunction(() => window.qvlProbeReady === true)
+    await page.evaluate(async (token) => {
+      sessionStorage.setItem('qvl.refresh', token)
+      await window.qvlProbe.refreshSession()
+    }, tokens.refreshToken)
+    // The access token in the page's memory is now refused by the server.
+    expireAccessTokens(server.state)
+    server.state.requests.length = 0
+
+    const answers = await page.evaluate(() =>
+      Promise.all([
+        window.qvlProbe.api.get<{ username: string }>('/me'),
+        window.qvlProbe.api.patch<{ username: string }>('/me', { settings: { sound: false } }),
+      ]).then((players) => players.map((p) => p.username)),
+    )
+
+    expect(answers).toEqual(['demo', 'demo'])
+    expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(1)
+    const me = requests(server, { path: '/me' })
+    expect(me.map((r) => r.method).sort()).toEqual(['GET', 'GET', 'PATCH', 'PATCH'])
+    // The repeats carry the new access token, different from the refused one.
+    const [first, , , last] = me.map((r) => r.headers.authorization)
+    expect(last).toMatch(/^Bearer /)
+    expect(last).not.toBe(first)
+    expect(await page.evaluate(() => window.qvlProbe.sessionLostCount())).toBe(0)
   })
 })

@@ -2,10 +2,11 @@ import { createApp } from 'vue'
 import Vant from 'vant'
 import 'vant/lib/index.css'
 import './styles/base.css'
+import './core/prefs/themes.css'
 import App from './App.vue'
 import { installMusicVisibility, installClickFeedback, unlockAudio } from '@/core/feedback'
 import { createAppStore, storeKey } from '@/core/store'
-import { createAppRouter } from '@/core/router'
+import { createAppRouter, prefetchTabScreens } from '@/core/router'
 import { choosePageTransition } from '@/core/router/transition'
 import { installBackButton } from '@/core/router/back'
 import { installPrivacyScreenHook } from '@/core/router/privacy'
@@ -42,3 +43,7 @@ unlockAudio()
 startNativeServices(listenForRestoredPhoto)
 
 createApp(App).use(Vant).use(store, storeKey).use(router).mount('#app')
+
+void router.isReady().then(() => {
+  if (store.state.auth.status !== 'anonymous') window.setTimeout(prefetchTabScreens, 300)
+})

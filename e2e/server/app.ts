@@ -26,6 +26,7 @@ import testRoutes from './testing'
 export const API_PREFIX = '/api/player'
 export const TEST_PREFIX = '/__test'
 export const APP_PREFIX = '/mobile/'
+export const FIXTURES_PREFIX = '/fixtures/'
 const DEFAULT_MAX_BODY = 2 * 1024 * 1024
 
 // --- the server ------------------------------------------------------------
@@ -37,6 +38,8 @@ export interface StartOptions {
   distDir: string
   /** The /__test/ endpoints; on for tests and the demo, the only uses of this server. */
   testEndpoints?: boolean
+  /** Test-only pages (built apart from the app), served under /fixtures/ with the test endpoints. */
+  fixturesDir?: string
   /** Route files of the API; the default is every file listed in routes/index.ts. */
   routeFiles?: RouteFile[]
 }
@@ -96,6 +99,8 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       send(res, { status: 302, headers: { Location: APP_PREFIX }, text: '' })
     } else if (pathname.startsWith(APP_PREFIX)) {
       await serveApp(req, res, method, pathname)
+    } else if (testing && options.fixturesDir && pathname.startsWith(FIXTURES_PREFIX)) {
+      await serveFixture(req, res, method, pathname, options.fixturesDir)
     } else if (pathname === '/favicon.ico') {
       // Browsers ask the origin for it; the app may ship none.
       const icon = path.join(root, 'favicon.ico')
@@ -250,6 +255,20 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       })
     }
     return streamFile(req, res, method, index, indexInfo.size)
+  }
+
+  async function serveFixture(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    pathname: string,
+    dir: string,
+  ) {
+    const rel = pathname.slice(FIXTURES_PREFIX.length)
+    const file = resolveInside(path.resolve(dir), rel === '' || rel.endsWith('/') ? rel + 'index.html' : rel)
+    const info = file === null ? null : await stat(file).catch(() => null)
+    if (file === null || !info?.isFile()) return send(res, { status: 404, text: 'Introuvable', headers: textType })
+    return streamFile(req, res, method, file, info.size)
   }
 
   await new Promise<void>((resolve, reject) => {

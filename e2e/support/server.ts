@@ -8,6 +8,7 @@ import { addSwitch } from '../server/testing'
 import { playerByRef, type LoggedRequest, type Switch, type SwitchMode } from '../server/state'
 
 export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist')
+export const FIXTURES_DIR = path.resolve(import.meta.dirname, '../.artifacts/fixtures')
 
 export function useServer(): ServerHandle {
   let server: ServerHandle | undefined
@@ -15,7 +16,7 @@ export function useServer(): ServerHandle {
     if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
       throw new Error('No built app in dist/: run "npm run test:e2e", which builds it first.')
     }
-    server = await startServer({ distDir: DIST_DIR })
+    server = await startServer({ distDir: DIST_DIR, fixturesDir: FIXTURES_DIR })
   })
   beforeEach(() => {
     server?.reset()

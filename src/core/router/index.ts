@@ -4,7 +4,7 @@ import { sessionGuardFor } from './guard'
 import { ROUTES } from './routes'
 import { toast } from '@/core/ui'
 
-export { ROUTES, TABS, VIEW_LOADERS, resolveView, type TabEntry, type TabName } from './routes'
+export { ROUTES, TABS, VIEW_LOADERS, prefetchTabScreens, resolveView, type TabEntry, type TabName } from './routes'
 export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
 export { installBackButton, setBackOverride, useBackClose } from './back'
 export { installPrivacyScreenHook, setPrivacyScreen } from './privacy'

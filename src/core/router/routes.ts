@@ -60,6 +60,12 @@ export const TABS: readonly TabEntry[] = [
   { name: 'profile', label: 'Profil', icon: 'user', path: '/profil' },
 ]
 
+/** Fetches the tab screens' code ahead of use, so the tab bar keeps working when the network goes. */
+export function prefetchTabScreens(): void {
+  const keys = ['home/HomeView', 'matchmaking/PlayView', 'tournaments/TournamentsView', 'wallet/WalletView', 'profile/ProfileView']
+  for (const key of keys) void resolveView(key)().catch(() => {})
+}
+
 declare module 'vue-router' {
   interface RouteMeta {
     public?: boolean

@@ -1,0 +1,18 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// Test-only pages: never part of the app build.
+export default defineConfig({
+  root: fileURLToPath(new URL('./e2e/fixtures/', import.meta.url)),
+  base: '/fixtures/',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  worker: { format: 'es' },
+  build: {
+    outDir: fileURLToPath(new URL('./e2e/.artifacts/fixtures', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  logLevel: 'warn',
+})
