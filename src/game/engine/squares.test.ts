@@ -1,0 +1,72 @@
+import { describe, expect, test } from 'vitest'
+import { cellToSquare, promotionRow, squareToCell } from './squares'
+import { DIRECTIONS, RAYS, forwardDirections } from './rays'
+
+describe('squares and cells', () => {
+  test.each([
+    [1, 0, 1],
+    [5, 0, 9],
+    [6, 1, 0],
+    [10, 1, 8],
+    [28, 5, 4],
+    [46, 9, 0],
+    [50, 9, 8],
+  ])('square %i is row %i, column %i', (square, row, col) => {
+    expect(squareToCell(square)).toEqual({ row, col })
+    expect(cellToSquare(row, col)).toBe(square)
+  })
+
+  test('every square survives the round trip and lands on a dark cell', () => {
+    for (let sq = 1; sq <= 50; sq++) {
+      const { row, col } = squareToCell(sq)
+      expect((row + col) % 2).toBe(1)
+      expect(cellToSquare(row, col)).toBe(sq)
+    }
+  })
+
+  test.each([
+    [0, 0, 'light cell'],
+    [9, 9, 'light cell'],
+    [-1, 2, 'above the board'],
+    [10, 1, 'below the board'],
+    [3, 10, 'right of the board'],
+    [4, -1, 'left of the board'],
+  ])('cell (%i, %i) is no square (%s)', (row, col) => {
+    expect(cellToSquare(row, col)).toBe(0)
+  })
+
+  test('white promotes on row 0, black on row 9', () => {
+    expect(promotionRow('white')).toBe(0)
+    expect(promotionRow('black')).toBe(9)
+  })
+})
+
+describe('directions and rays', () => {
+  test('directions run up-left, up-right, down-left, down-right', () => {
+    expect(DIRECTIONS).toEqual([
+      [-1, -1],
+      [-1, 1],
+      [1, -1],
+      [1, 1],
+    ])
+    expect(forwardDirections('white')).toEqual([0, 1])
+    expect(forwardDirections('black')).toEqual([2, 3])
+  })
+
+  test('the rays of 28 reach each edge, nearest square first', () => {
+    expect(RAYS[28]).toEqual([
+      [22, 17, 11, 6],
+      [23, 19, 14, 10, 5],
+      [32, 37, 41, 46],
+      [33, 39, 44, 50],
+    ])
+  })
+
+  test.each([
+    [46, [[], [41, 37, 32, 28, 23, 19, 14, 10, 5], [], []]],
+    [5, [[], [], [10, 14, 19, 23, 28, 32, 37, 41, 46], []]],
+    [1, [[], [], [6], [7, 12, 18, 23, 29, 34, 40, 45]]],
+  ])('the rays of corner square %i', (square, rays) => {
+    expect(RAYS[square]).toEqual(rays)
+  })
+})

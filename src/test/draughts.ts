@@ -1,0 +1,58 @@
+import { applyMove, createState, legalMoves } from '../game/engine'
+import type { Board, Color, GameState, Move, Square } from '../game/engine'
+
+export interface Placement {
+  white?: Square[]
+  whiteKings?: Square[]
+  black?: Square[]
+  blackKings?: Square[]
+}
+
+/** A board holding exactly the pieces named. */
+export function boardOf(p: Placement): number[] {
+  const board = new Array<number>(51).fill(0)
+  for (const sq of p.white ?? []) board[sq] = 1
+  for (const sq of p.whiteKings ?? []) board[sq] = 2
+  for (const sq of p.black ?? []) board[sq] = -1
+  for (const sq of p.blackKings ?? []) board[sq] = -2
+  return board
+}
+
+export function stateOf(p: Placement, turn: Color = 'white'): GameState {
+  return createState(boardOf(p), turn)
+}
+
+/** The legal move written `notation` (or its full path); fails when there is none or several. */
+export function findMove(state: GameState, notation: string): Move {
+  const matches = legalMoves(state).filter((m) => m.fullNotation === notation || m.notation === notation)
+  if (matches.length !== 1) {
+    throw new Error(
+      `${matches.length} moves match ${notation} among ${legalMoves(state)
+        .map((m) => m.fullNotation)
+        .join(' ')}`,
+    )
+  }
+  return matches[0]!
+}
+
+/** Plays the moves written in order from `state`. */
+export function play(state: GameState, ...notations: string[]): GameState {
+  return notations.reduce((s, n) => applyMove(s, findMove(s, n)), state)
+}
+
+/** Freezes `value` and everything it holds, so that any write to it throws. */
+export function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
+  if (value !== null && typeof value === 'object' && !seen.has(value)) {
+    seen.add(value)
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v, seen)
+  }
+  return value
+}
+
+/** The board with `code` at `square`, for one-off tweaks in tests. */
+export function withPiece(board: Board, square: Square, code: number): number[] {
+  const copy = board.slice()
+  copy[square] = code
+  return copy
+}
