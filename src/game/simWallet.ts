@@ -1,4 +1,8 @@
 // --- search re-exports (kept by the engine side; the wallet starts below) ---
+export { chooseMove, SearchTimeout } from './ai/search'
+export type { SearchOptions, SearchResult } from './ai/search'
+export { AI_LEVELS, AI_LEVEL_KEYS, DEFAULT_AI_LEVEL, aiLevelOf } from './ai/levels'
+export type { AiLevel, AiLevelKey } from './ai/levels'
 // --- end of search re-exports ---
 
 import { readStoredText, writeStoredText, type StorageKey } from '@/core/prefs/storage'

@@ -1,4 +1,4 @@
-import { longestCaptures } from './captures'
+import { hasCapture, longestCaptures } from './captures'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
 import type { Board, GameState, Move, MoveSequence, Square } from './vocabulary'
@@ -139,4 +139,9 @@ function captureMoves(board: Board, sign: number, first: Square): Move[] {
   return mergeSequences(longestCaptures(board, sign, first)).map((seq) =>
     moveOf(board, seq.path, seq.captures),
   )
+}
+
+/** Whether the side to move must capture; cheaper than listing the moves. */
+export function mustCapture(state: GameState): boolean {
+  return state.result === null && hasCapture(state.board, state.turn === 'white' ? 1 : -1)
 }
