@@ -1,0 +1,577 @@
+import { computed, effectScope, reactive, ref, shallowRef, watch } from 'vue'
+import type { Router } from 'vue-router'
+import { applyMove, material, newGame, opponentOf, REASON_TEXT } from '@/game/engine'
+import type { Color, GameState, LastMove, Move } from '@/game/engine'
+import {
+  formatChips,
+  loadSimWallet,
+  saveSimWallet,
+  settleSimGame,
+  startSimGame,
+  validateSimStake,
+  type PendingSimGame,
+  type SimOutcome,
+  type SimReason,
+  type SimRecap,
+} from '@/game/simWallet'
+import { duckMusic, playGameSound, playMusic, stopMusic } from '@/core/feedback'
+import { confirmDialog, toast } from '@/core/ui'
+import type { AppStore } from '@/core/store'
+import { cancelAiRequests, requestAiMove } from './aiClient'
+import { confirmDanger } from './confirmDanger'
+import {
+  isTrainingMode,
+  readTrainingPrefs,
+  writeTrainingPrefs,
+  type ColorChoice,
+  type TrainingMode,
+  type TrainingPrefs,
+} from './trainingPrefs'
+import { durationText as formatDuration } from './trainingText'
+
+export interface TrainingConfig extends TrainingPrefs {
+  myColor: Color
+}
+
+export interface TrainingOptions {
+  store: AppStore
+  router: Router
+  /** The route's query, read once. */
+  query: { mode?: unknown; sim?: unknown }
+  /** Draws the colour of a "random" choice; the platform's source by default. */
+  random?: () => number
+}
+
+export const FIRST_TURN_DELAY_MS = 400
+export const HINT_MS = 2600
+export const RESULT_SHEET_DELAY_MS = 450
+
+export const ILLEGAL_HINTS: Readonly<Record<string, string>> = {
+  CAPTURE_REQUIRED: 'La prise est obligatoire : jouez une pièce entourée.',
+  NO_MOVE: 'Cette pièce ne peut pas bouger.',
+}
+const DEFAULT_HINT = 'Coup impossible.'
+
+/** Runs one step of the end-of-game sequence; a failing step never stops the others. */
+function guarded(step: () => void): void {
+  try {
+    step()
+  } catch (e) {
+    console.warn('[training]', e)
+  }
+}
+
+function queryText(value: unknown): string | undefined {
+  const v = Array.isArray(value) ? value[0] : value
+  return typeof v === 'string' ? v : undefined
+}
+
+/**
+ * The game flow of the training screen: configuration, the chain of positions, the computer's
+ * turns, take-backs, resignation, the end of a game and the settlement of a simulated stake.
+ * The screen only binds it to the board and the sheets.
+ */
+export function useTrainingGame(opts: TrainingOptions) {
+  const { store, router } = opts
+  const random = opts.random ?? Math.random
+  const scope = effectScope()
+
+  const simMode = queryText(opts.query.sim) === '1'
+  const queryMode = queryText(opts.query.mode)
+  const storedPrefs = simMode ? null : readTrainingPrefs()
+  const basePrefs: TrainingPrefs = storedPrefs ?? { mode: 'ai', level: 'intermediaire', color: 'white', takeback: false }
+
+  const config = reactive<TrainingConfig>({ ...basePrefs, myColor: 'white' })
+  const setup = reactive<TrainingConfig>({ ...config })
+
+  const start = newGame()
+  const shownState = shallowRef<GameState>(start)
+  const stateHistory = shallowRef<readonly GameState[]>([start])
+  let generation = 0
+  let disposed = false
+
+  const thinking = ref(false)
+  const flipped = ref(false)
+  const hint = ref('')
+  const captureChoices = shallowRef<readonly Move[]>([])
+  const preview = shallowRef<Move | null>(null)
+
+  const setupOpen = ref(!simMode)
+  const infoOpen = ref(false)
+  const captureOpen = ref(false)
+  const resultOpen = ref(false)
+  const confettiFire = ref(0)
+
+  const startedAt = ref(Date.now())
+  const referenceAt = ref(Date.now())
+  let finishedState: GameState | null = null
+
+  const pending = shallowRef<PendingSimGame | null>(null)
+  const recap = shallowRef<SimRecap | null>(null)
+  const simBalance = ref<number | null>(null)
+
+  let firstTurnTimer: ReturnType<typeof setTimeout> | null = null
+  let hintTimer: ReturnType<typeof setTimeout> | null = null
+  let resultTimer: ReturnType<typeof setTimeout> | null = null
+  let dialogOpen = false
+
+  const playerId = () => store.state.auth.player?.id ?? null
+  const reduceMotion = () => Boolean(store.getters['settings/reduceMotion'])
+
+  // ---- derived ---------------------------------------------------------------
+
+  const computerColor = computed<Color | null>(() => (config.mode === 'ai' ? opponentOf(config.myColor) : null))
+  const controls = computed(() => (config.mode === 'local' ? 'both' : config.myColor))
+  const result = computed(() => shownState.value.result)
+  const inProgress = computed(() => !result.value && stateHistory.value.length > 1)
+
+  const canTakeBack = computed(() => {
+    if (!config.takeback || thinking.value) return false
+    const minimum = config.mode === 'ai' && config.myColor === 'black' ? 2 : 1
+    return stateHistory.value.length > minimum
+  })
+  const canResign = computed(() => !result.value && stateHistory.value.length > 1)
+  const setupDismissible = computed(() => stateHistory.value.length > 1 || result.value !== null)
+
+  const moveNotations = computed(() =>
+    stateHistory.value.slice(1).map((s) => s.lastMove?.notation ?? ''),
+  )
+
+  function capturedCount(color: Color): number {
+    const m = material(shownState.value)
+    const other = color === 'white' ? m.black : m.white
+    return 20 - other.men - other.kings
+  }
+
+  const outcome = computed<SimOutcome | null>(() => {
+    const r = result.value
+    if (!r) return null
+    if (!r.winner) return 'draw'
+    return config.mode === 'local' || r.winner === config.myColor ? 'win' : 'lose'
+  })
+
+  const resultTitle = computed(() => {
+    const r = result.value
+    if (!r) return ''
+    if (!r.winner) return 'Partie nulle'
+    if (config.mode === 'local') return r.winner === 'white' ? 'Les blancs gagnent' : 'Les noirs gagnent'
+    return r.winner === config.myColor ? 'Victoire' : 'Défaite'
+  })
+
+  const reasonText = computed(() => {
+    const r = result.value
+    return r ? ((REASON_TEXT as Record<string, string>)[r.reason] ?? '') : ''
+  })
+
+  const pot = computed(() => pending.value?.pot ?? recap.value?.pot ?? 0)
+
+  // Read from storage once per settlement: the button stays only while the new balance covers the stake.
+  const canReplaySameStake = computed(() => {
+    const r = recap.value
+    return r !== null && validateSimStake(loadSimWallet(playerId()), r.stake) === null
+  })
+
+  const durationText = computed(() => formatDuration(startedAt.value, referenceAt.value))
+
+  // ---- timers ------------------------------------------------------------------
+
+  function clearTimer(t: ReturnType<typeof setTimeout> | null): null {
+    if (t !== null) clearTimeout(t)
+    return null
+  }
+
+  function clearHint() {
+    hintTimer = clearTimer(hintTimer)
+    hint.value = ''
+  }
+
+  // ---- the game ----------------------------------------------------------------
+
+  function startTrainingGame() {
+    if (disposed) return
+    generation++
+    cancelAiRequests()
+    resultOpen.value = false
+    resultTimer = clearTimer(resultTimer)
+    thinking.value = false
+    flipped.value = config.mode === 'ai' && config.myColor === 'black'
+    clearHint()
+    preview.value = null
+    captureOpen.value = false
+    captureChoices.value = []
+    const first = newGame()
+    startedAt.value = Date.now()
+    referenceAt.value = startedAt.value
+    stateHistory.value = [first]
+    shownState.value = first
+    guarded(() => playGameSound('start'))
+    guarded(() => playMusic('focus'))
+    firstTurnTimer = clearTimer(firstTurnTimer)
+    firstTurnTimer = setTimeout(() => {
+      firstTurnTimer = null
+      computerTurn()
+    }, FIRST_TURN_DELAY_MS)
+  }
+
+  function playTrainingMove(move: Move) {
+    const current = shownState.value
+    if (current.result) return
+    preview.value = null
+    let next: GameState
+    try {
+      next = applyMove(current, move)
+    } catch (e) {
+      console.warn('[training]', e)
+      return
+    }
+    stateHistory.value = [...stateHistory.value, next]
+    shownState.value = next
+    clearHint()
+  }
+
+  /** The board has shown the last move: its cue, then the end of the game or the computer's turn. */
+  function onAnimated(last: LastMove) {
+    guarded(() => playGameSound(last.promote ? 'promote' : last.captures.length ? 'capture' : 'move'))
+    if (shownState.value.result) finishTrainingGame()
+    else computerTurn()
+  }
+
+  function computerTurn() {
+    if (disposed || thinking.value) return
+    const cc = computerColor.value
+    const asked = shownState.value
+    if (!cc || asked.result || asked.turn !== cc) return
+    const gen = generation
+    thinking.value = true
+    const settle = (move: Move | null) => {
+      if (gen !== generation) return
+      if (!disposed && move && shownState.value === asked) playTrainingMove(move)
+      thinking.value = false
+    }
+    requestAiMove(asked, config.level).then(settle, (e: unknown) => {
+      console.warn('[training]', e)
+      settle(null)
+    })
+  }
+
+  function onAmbiguous(moves: readonly Move[]) {
+    captureChoices.value = moves
+    preview.value = moves[0] ?? null
+    captureOpen.value = true
+  }
+
+  function onIllegal(input: { reason: string }) {
+    guarded(() => playGameSound('error'))
+    hintTimer = clearTimer(hintTimer)
+    hint.value = ILLEGAL_HINTS[input.reason] ?? DEFAULT_HINT
+    hintTimer = setTimeout(() => {
+      hintTimer = null
+      hint.value = ''
+    }, HINT_MS)
+  }
+
+  function previewCapture(move: Move | null) {
+    preview.value = move
+  }
+
+  function playCapture(move: Move) {
+    captureOpen.value = false
+    playTrainingMove(move)
+  }
+
+  function closeCaptureChoice() {
+    captureOpen.value = false
+    preview.value = null
+  }
+
+  function takeBackMoves() {
+    if (!canTakeBack.value) return
+    generation++
+    cancelAiRequests()
+    const list = stateHistory.value.slice(0, -1)
+    if (config.mode === 'ai') {
+      while (list.length > 1 && list[list.length - 1]!.turn !== config.myColor) list.pop()
+    }
+    stateHistory.value = list
+    shownState.value = list[list.length - 1]!
+    preview.value = null
+    resultOpen.value = false
+    resultTimer = clearTimer(resultTimer)
+  }
+
+  async function resignTraining() {
+    if (dialogOpen || result.value || disposed) return
+    dialogOpen = true
+    let answer: string
+    try {
+      answer = await confirmDanger({
+        title: 'Abandonner la partie ?',
+        message: simMode
+          ? 'La partie et la mise de ' + formatChips(pending.value?.stake ?? 0) + ' jetons fictifs seront perdues.'
+          : "La partie sera perdue. Aucun enjeu : c'est un entraînement.",
+        confirmText: 'Abandonner',
+        cancelText: 'Continuer',
+      })
+    } finally {
+      dialogOpen = false
+    }
+    // The computer may have ended the game while the dialog was open.
+    if (answer !== 'confirm' || disposed || shownState.value.result) return
+    generation++
+    cancelAiRequests()
+    thinking.value = false
+    const current = shownState.value
+    const resigning = config.mode === 'local' ? current.turn : config.myColor
+    shownState.value = { ...current, result: { winner: opponentOf(resigning), reason: 'RESIGNATION' } }
+    finishTrainingGame()
+  }
+
+  function finishTrainingGame() {
+    const finished = shownState.value
+    if (finishedState === finished || !finished.result) return
+    finishedState = finished
+    thinking.value = false
+    referenceAt.value = Date.now()
+    const end = outcome.value!
+    guarded(() => settleSimulation(end, finished.result!.reason === 'RESIGNATION' ? 'ABANDON' : null))
+    guarded(() => stopMusic({ fade: 0.8 }))
+    guarded(() => playGameSound(end))
+    if (end === 'win') guarded(() => void confettiFire.value++)
+    resultTimer = clearTimer(resultTimer)
+    resultTimer = setTimeout(
+      () => {
+        resultTimer = null
+        if (shownState.value.result) resultOpen.value = true
+      },
+      reduceMotion() ? 0 : RESULT_SHEET_DELAY_MS,
+    )
+  }
+
+  function settleSimulation(end: SimOutcome, reason: SimReason) {
+    if (!simMode || !pending.value) return
+    const id = playerId()
+    const { sim, recap: settled } = settleSimGame(loadSimWallet(id), end, reason)
+    saveSimWallet(id, sim)
+    pending.value = null
+    recap.value = settled
+    simBalance.value = sim.balance
+  }
+
+  function replaySameStake() {
+    const last = recap.value
+    if (!last) return
+    const id = playerId()
+    try {
+      const next = startSimGame(loadSimWallet(id), { stake: last.stake, level: config.level, color: config.myColor })
+      saveSimWallet(id, next)
+      pending.value = next.pending
+      recap.value = null
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
+      return
+    }
+    startTrainingGame()
+  }
+
+  function confirmSetup() {
+    const myColor: Color =
+      setup.mode === 'local'
+        ? 'white'
+        : setup.color === 'random'
+          ? random() < 0.5
+            ? 'white'
+            : 'black'
+          : setup.color
+    Object.assign(config, { mode: setup.mode, level: setup.level, color: setup.color, takeback: setup.takeback, myColor })
+    writeTrainingPrefs(config)
+    setupOpen.value = false
+    startTrainingGame()
+  }
+
+  function resetSetupChoices() {
+    Object.assign(setup, { ...config })
+  }
+
+  function reopenSetup() {
+    resultOpen.value = false
+    resetSetupChoices()
+    setupOpen.value = true
+    guarded(() => playMusic('lobby'))
+  }
+
+  function setSetupOpen(open: boolean) {
+    if (!open && !setupDismissible.value) return
+    setupOpen.value = open
+  }
+
+  function chooseSetupMode(mode: TrainingMode) {
+    setup.mode = mode
+  }
+  function chooseSetupLevel(level: string) {
+    setup.level = level
+  }
+  function chooseSetupColor(color: ColorChoice) {
+    setup.color = color
+  }
+
+  function openInfo() {
+    referenceAt.value = Date.now()
+    infoOpen.value = true
+  }
+
+  async function quitTraining() {
+    if (dialogOpen || disposed) return
+    if (simMode) {
+      if (pending.value) {
+        dialogOpen = true
+        let answer: string
+        try {
+          answer = await confirmDanger({
+            title: 'Quitter la simulation ?',
+            message:
+              'Quitter compte comme un abandon : la mise de ' + formatChips(pending.value.stake) + ' jetons fictifs est perdue.',
+            confirmText: 'Quitter',
+            cancelText: 'Rester',
+              })
+        } finally {
+          dialogOpen = false
+        }
+        if (answer !== 'confirm' || disposed) return
+        generation++
+        cancelAiRequests()
+        guarded(() => settleSimulation('lose', 'ABANDON'))
+      }
+      void router.replace({ name: 'simulation' })
+      return
+    }
+    if (inProgress.value) {
+      dialogOpen = true
+      let answer: string
+      try {
+        answer = await confirmDialog({
+          title: 'Quitter la partie ?',
+          message: 'La partie en cours ne sera pas conservée.',
+          confirmText: 'Quitter',
+          cancelText: 'Rester',
+        })
+      } finally {
+        dialogOpen = false
+      }
+      if (answer !== 'confirm' || disposed) return
+    }
+    void router.replace({ name: 'play' })
+  }
+
+  function toggleSound() {
+    const on = store.state.settings.sound !== false
+    void store.dispatch('settings/update', { sound: !on })
+    toast(on ? 'Son coupé' : 'Son activé', { duration: 1200 })
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------
+
+  /** The opening step, once the screen is mounted. */
+  function open() {
+    if (simMode) {
+      const game = loadSimWallet(playerId()).pending
+      if (!game) {
+        void router.replace({ name: 'simulation' })
+        return
+      }
+      Object.assign(config, {
+        mode: 'ai',
+        level: game.level,
+        color: game.color,
+        takeback: false,
+        myColor: game.color === 'black' ? 'black' : 'white',
+      })
+      pending.value = game
+      startTrainingGame()
+      return
+    }
+    if (isTrainingMode(queryMode)) setup.mode = queryMode
+    guarded(() => playMusic('lobby'))
+  }
+
+  /** The screen is left: nothing it started may outlive it. */
+  function dispose() {
+    if (disposed) return
+    disposed = true
+    generation++
+    cancelAiRequests()
+    firstTurnTimer = clearTimer(firstTurnTimer)
+    hintTimer = clearTimer(hintTimer)
+    resultTimer = clearTimer(resultTimer)
+    scope.stop()
+    guarded(() => duckMusic(false))
+    guarded(() => stopMusic({ fade: 0.6 }))
+  }
+
+  scope.run(() => {
+    watch(resultOpen, (open) => guarded(() => duckMusic(open)))
+    watch(setupOpen, (open) => {
+      // Closed without starting: the choices go back to what is being played.
+      if (!open && stateHistory.value.length === 1 && !thinking.value && !shownState.value.result) resetSetupChoices()
+    })
+  })
+
+  return {
+    simMode,
+    config,
+    setup,
+    shownState,
+    stateHistory,
+    thinking,
+    flipped,
+    hint,
+    captureChoices,
+    preview,
+    setupOpen,
+    infoOpen,
+    captureOpen,
+    resultOpen,
+    confettiFire,
+    pending,
+    recap,
+    simBalance,
+    computerColor,
+    controls,
+    result,
+    outcome,
+    resultTitle,
+    reasonText,
+    pot,
+    canTakeBack,
+    canResign,
+    canReplaySameStake,
+    setupDismissible,
+    moveNotations,
+    durationText,
+    capturedCount,
+    reduceMotion,
+    open,
+    dispose,
+    confirmSetup,
+    startTrainingGame,
+    playTrainingMove,
+    onAnimated,
+    onAmbiguous,
+    onIllegal,
+    previewCapture,
+    playCapture,
+    closeCaptureChoice,
+    takeBackMoves,
+    resignTraining,
+    replaySameStake,
+    reopenSetup,
+    setSetupOpen,
+    chooseSetupMode,
+    chooseSetupLevel,
+    chooseSetupColor,
+    openInfo,
+    quitTraining,
+    toggleSound,
+  }
+}
+
+export type TrainingGame = ReturnType<typeof useTrainingGame>
