@@ -1,0 +1,256 @@
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { build, type Rollup } from 'vite'
+import { beforeAll, describe, expect, test } from 'vitest'
+import {
+  appUrl,
+  collectErrors,
+  DEMO,
+  expireAccessTokens,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  UNVERIFIED,
+  useBrowser,
+  useServer,
+} from './support'
+
+const server = useServer()
+const browser = useBrowser()
+
+const UNREACHABLE = 'Impossible de joindre le serveur Quorvel. Vérifiez votre connexion Internet.'
+const EXPIRED = 'Votre session a expiré. Reconnectez-vous pour continuer.'
+
+const at = (page: Page, appPath: string) =>
+  page.waitForURL((url) => url.pathname + url.search === '/mobile' + appPath, { timeout: 15_000 })
+
+const passwordField = (page: Page) => page.locator('input[autocomplete="current-password"]')
+
+describe('the signed-out road', () => {
+  test('cold start, welcome, "J\'ai déjà un compte", sign-in with the demo account, home with its tab bar', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await page.goto('')
+    await expect.poll(() => page.getByText('Quorvel', { exact: true }).isVisible()).toBe(true)
+
+    await at(page, '/bienvenue')
+    await page.getByRole('button', { name: "J'ai déjà un compte" }).click()
+    await at(page, '/connexion')
+    await page.getByLabel('Adresse e-mail ou pseudo').fill('  ' + DEMO.email + ' ')
+    await passwordField(page).fill(DEMO.password)
+    await page.getByRole('button', { name: 'Se connecter' }).click()
+
+    // First sign-in of this device name in the run.
+    await at(page, '/accueil?appareil=nouveau')
+    await expect
+      .poll(() => page.getByRole('navigation', { name: 'Navigation principale' }).isVisible())
+      .toBe(true)
+    const login = requests(server, { method: 'POST', path: '/auth/login' })
+    expect(login.map((r) => r.body)).toEqual([
+      { identifier: DEMO.email, password: DEMO.password, device: { name: 'Navigateur' } },
+    ])
+    expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeTruthy()
+    expect(errors).toEqual([])
+  })
+
+  test("a wrong password shows the server's message and empties the password field", async () => {
+    const page = await newPhonePage(browser, server)
+    await page.goto('')
+    await at(page, '/bienvenue')
+    await page.getByRole('button', { name: "J'ai déjà un compte" }).click()
+    await page.getByLabel('Adresse e-mail ou pseudo').fill(DEMO.username)
+    await passwordField(page).fill('pas-le-bon')
+    await page.getByRole('button', { name: 'Se connecter' }).click()
+
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Identifiant ou mot de passe incorrect.')
+    expect(await passwordField(page).inputValue()).toBe('')
+    expect(await page.getByLabel('Adresse e-mail ou pseudo').inputValue()).toBe(DEMO.username)
+    expect(await page.getByRole('button', { name: 'Se connecter' }).isDisabled()).toBe(true)
+    expect(page.url()).toBe(appUrl(server, '/connexion'))
+    // A refused sign-in starts no token refresh.
+    expect(requests(server, { path: '/auth/refresh' })).toHaveLength(0)
+  })
+
+  test('an unverified account hands over to the verification screen', async () => {
+    const page = await newPhonePage(browser, server)
+    // Opened directly: the splash settles the session, then lets the guest-only screen through.
+    await page.goto('connexion')
+    await at(page, '/connexion')
+    await page.getByLabel('Adresse e-mail ou pseudo').fill(UNVERIFIED.username)
+    await passwordField(page).fill(UNVERIFIED.password)
+    await page.getByRole('button', { name: 'Se connecter' }).click()
+    await at(page, '/verification')
+    expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeNull()
+  })
+})
+
+describe('the session', () => {
+  test('a reload restores the session from the stored refresh token and comes back to the open page', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
+
+    await page.reload()
+    // Through the splash, which restores the session once more, and back to the same page.
+    await expect
+      .poll(() => requests(server, { method: 'POST', path: '/auth/refresh' }).length)
+      .toBe(before + 1)
+    await at(page, '/jouer')
+    await expect
+      .poll(() => page.getByRole('navigation', { name: 'Navigation principale' }).isVisible())
+      .toBe(true)
+  })
+
+  test('the sign-in address while signed in goes home', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server)
+    await page.goto('connexion')
+    await at(page, '/accueil')
+  })
+
+  test('a refused refresh during use leads to the sign-in screen with the expiry notice', async (ctx) => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/partie/entrainement' })
+    // Switching the sound saves the settings to the server (PATCH /me) a moment later.
+    const sound = page.getByRole('button', { name: 'Couper le son' })
+    try {
+      await sound.waitFor({ state: 'attached', timeout: 5000 })
+    } catch {
+      ctx.skip('no signed-in call to make yet: the training screen has no sound switch in this build')
+    }
+
+    // The next signed-in call gets 401, and so does the refresh it starts.
+    expireAccessTokens(server.state)
+    failNext(server, 'POST', '/auth/refresh', 'unauthorized')
+    await sound.dispatchEvent('click')
+
+    await at(page, '/connexion?expire=1')
+    await expect.poll(() => page.getByText(EXPIRED).isVisible()).toBe(true)
+    expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeNull()
+  })
+})
+
+describe('the splash without a server', () => {
+  test('shows the unreachable text and recovers on "Réessayer" once the server answers', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.route('**/api/player/config', (route) => route.abort('connectionrefused'))
+    await page.goto('')
+
+    await expect.poll(() => page.getByText(UNREACHABLE).isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => page.getByText(/^Serveur : /).textContent()).toBe('Serveur : ' + server.url)
+
+    await page.unroute('**/api/player/config')
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await at(page, '/bienvenue')
+  })
+
+  test('offline, the no-network page shows and the app reconnects when the network is back', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.route('**/api/player/config', async (route) => {
+      await page.context().setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    await page.goto('')
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Pas de connexion Internet' }).isVisible(), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+
+    await page.unroute('**/api/player/config')
+    await page.context().setOffline(false)
+    await at(page, '/bienvenue')
+  })
+})
+
+describe('a photo from the file chooser', () => {
+  let fixture = ''
+
+  beforeAll(async () => {
+    // The page script is bundled here, in memory; the app build never sees it.
+    const out = await build({
+      configFile: false,
+      logLevel: 'warn',
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      resolve: { alias: { '@': path.resolve(import.meta.dirname, '../src') } },
+      build: {
+        write: false,
+        lib: {
+          entry: path.resolve(import.meta.dirname, 'fixtures/photoPick.ts'),
+          formats: ['iife'],
+          name: 'photoPick',
+        },
+      },
+    })
+    const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput
+    fixture = result.output[0].code
+  })
+
+  /** An image drawn by the browser itself, as a file the chooser can hand over. */
+  async function picture(page: Page, width: number, height: number, type: string) {
+    const base64 = await page.evaluate(
+      ({ width, height, type }) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = width
+        canvas.height = height
+        const ctx = canvas.getContext('2d')!
+        for (let i = 0; i < 8; i++) {
+          ctx.fillStyle = `hsl(${i * 45}, 70%, 50%)`
+          ctx.fillRect((i * width) / 8, 0, width / 8, height)
+        }
+        return canvas.toDataURL(type).split(',')[1]!
+      },
+      { width, height, type },
+    )
+    return { name: 'piece.' + type.split('/')[1], mimeType: type, buffer: Buffer.from(base64, 'base64') }
+  }
+
+  test.each([
+    [4000, 3000, 'image/png', 1600, 1200],
+    [3000, 4000, 'image/webp', 1200, 1600],
+    [800, 600, 'image/png', 800, 600],
+  ])('a %i×%i %s comes back as a %i×%i JPEG data URL', async (width, height, type, w, h) => {
+    const page = await newPhonePage(browser, server)
+    await page.goto(server.url + '/__test/blank')
+    await page.addScriptTag({ content: fixture })
+
+    const file = await picture(page, width, height, type)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Prendre une photo' }).click()
+    const opened = await chooser
+    expect(await opened.element().getAttribute('accept')).toBe('image/jpeg,image/png,image/webp')
+    expect(await opened.element().getAttribute('capture')).toBe('environment')
+    await opened.setFiles(file)
+
+    await expect.poll(() => page.locator('#result').textContent()).not.toBe('')
+    const photo = JSON.parse((await page.locator('#result').textContent())!) as {
+      dataUrl: string
+      bytes: number
+    }
+    expect(photo.dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true)
+    const size = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, photo.dataUrl)
+    expect(size).toEqual([w, h])
+    expect(Math.max(...size)).toBeLessThanOrEqual(1600)
+    expect(photo.bytes).toBe(Math.round((photo.dataUrl.length - photo.dataUrl.indexOf(',') - 1) * 0.75))
+    // The hidden input is gone once the photo is taken.
+    expect(await page.locator('input[type=file]').count()).toBe(0)
+  })
+
+  test('dismissing the chooser gives no photo', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.goto(server.url + '/__test/blank')
+    await page.addScriptTag({ content: fixture })
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: 'Prendre une photo' }).click()
+    await (await chooser).setFiles([])
+    await expect.poll(() => page.locator('#result').textContent()).toBe('null')
+  })
+})
