@@ -18,14 +18,10 @@ import {
   startNativeServices,
 } from '@/core/boot/startup'
 import { listenForRestoredPhoto } from '@/core/native/camera'
-import { clearKycDraft } from '@/core/native/kycDraft'
-import { onSignedOut } from '@/core/boot/signOut'
 
 // Load-time work, in order: the feedback players and their visibility listener, the store (which
 // reads the stored settings), the routes and the router with its guard.
 installMusicVisibility()
-// Identity documents never outlive the session of the player they belong to.
-onSignedOut(clearKycDraft)
 const store = createAppStore()
 const router = createAppRouter(() => store.state.auth.status)
 
