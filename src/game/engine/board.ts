@@ -43,12 +43,21 @@ for (let g = 0; g < GROUPS; g++) {
   GROUP_COUNTS[g] = packed
 }
 
-const CACHE_BITS = 16
+const CACHE_BITS = 14
 const CACHE_MASK = (1 << CACHE_BITS) - 1
 const STRIDE = 11
 const keyCache: string[] = new Array<string>(1 << CACHE_BITS).fill('')
 const cachedGroups = new Int16Array((1 << CACHE_BITS) * STRIDE).fill(-1)
 const groups = new Int16Array(STRIDE)
+
+// The copy of `text` that the JavaScript engine keeps for property names; tables keyed by that
+// copy are filled without hashing and interning the text again.
+function interned(text: string): string {
+  const holder = Object.create(null) as Record<string, number>
+  holder[text] = 0
+  for (const name in holder) return name
+  return text
+}
 
 /** Counts left behind by the last `scanPosition` call. */
 export const scanned: PieceCounts = { whiteMen: 0, whiteKings: 0, blackMen: 0, blackKings: 0 }
@@ -76,6 +85,7 @@ export function scanPosition(board: Board, turn: Color): string {
     if (cachedGroups[at + i] !== groups[i]) {
       let key = turn === WHITE ? 'w' : 'b'
       for (let j = 1; j < STRIDE; j++) key += GROUP_TEXT[groups[j]!]!
+      key = interned(key)
       keyCache[slot] = key
       cachedGroups.set(groups, at)
       return key

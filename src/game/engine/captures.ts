@@ -164,6 +164,18 @@ export function hasAnyMove(b: Board, sign: number): boolean {
 
 /** Whether the side whose codes have `sign` must capture. */
 export function hasCapture(b: Board, sign: number): boolean {
-  for (let sq = 1; sq <= 50; sq++) if (b[sq]! * sign > 0 && canCapture(b, sq, sign)) return true
+  for (let sq = 1; sq <= 50; sq++) {
+    const code = b[sq]! * sign
+    if (code <= 0) continue
+    if (code === 2) {
+      if (canCapture(b, sq, sign)) return true
+      continue
+    }
+    // a man: an enemy next to it with a free square behind, in any direction
+    for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+      const beyond = BEYOND[ray]!
+      if (beyond !== 0 && b[beyond] === 0 && b[NEXT[ray]!]! * sign < 0) return true
+    }
+  }
   return false
 }

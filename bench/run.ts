@@ -1,0 +1,90 @@
+// Speed of the rules engine and of the computer opponent's search, run with `npm run bench`.
+import { applyMove, legalMoves, newGame } from '../src/game/engine'
+import type { GameState } from '../src/game/engine'
+import { chooseMove } from '../src/game/ai/search'
+import { MIDDLEGAME_LINES, kingHeavyPosition, playLine } from './positions'
+
+function perft(state: GameState, depth: number): number {
+  const moves = legalMoves(state)
+  if (depth === 1) return moves.length
+  let leaves = 0
+  for (const move of moves) leaves += perft(applyMove(state, move), depth - 1)
+  return leaves
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+function table(headers: string[], rows: (string | number)[][]): void {
+  const cells = [headers, ...rows.map((r) => r.map(String))]
+  const widths = headers.map((_, i) => Math.max(...cells.map((r) => r[i]!.length)))
+  const line = (r: string[]) =>
+    r.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ')
+  console.log(line(cells[0]!))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of cells.slice(1)) console.log(line(r))
+  console.log()
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US')
+const mps = (leaves: number, ms: number) => `${(leaves / ms / 1000).toFixed(2)} M/s`
+
+function timedPerft(state: GameState, depth: number): { leaves: number; ms: number } {
+  const t0 = performance.now()
+  const leaves = perft(state, depth)
+  return { leaves, ms: performance.now() - t0 }
+}
+
+function perftSection(title: string, state: GameState, maxDepth: number, repeats: number): void {
+  console.log(`${title}: perft through legalMoves/applyMove`)
+  console.log('Leaves are counted in bulk: at the last ply the length of legalMoves is added, without')
+  console.log('applying those moves; "leaves/s" is leaves divided by the whole time of the walk.')
+  perft(state, maxDepth - 1) // warm-up
+  const rows: (string | number)[][] = []
+  for (let depth = 1; depth <= maxDepth; depth++) {
+    const { leaves, ms } = timedPerft(state, depth)
+    rows.push([depth, fmt(leaves), ms.toFixed(1), mps(leaves, ms)])
+  }
+  const runs = Array.from({ length: repeats }, () => timedPerft(state, maxDepth))
+  const best = runs.reduce((a, b) => (a.ms < b.ms ? a : b))
+  const mid = median(runs.map((r) => r.ms))
+  rows.push([`${maxDepth} x${repeats} median`, fmt(best.leaves), mid.toFixed(1), mps(best.leaves, mid)])
+  rows.push([`${maxDepth} x${repeats} best`, fmt(best.leaves), best.ms.toFixed(1), mps(best.leaves, best.ms)])
+  table(['depth', 'leaves', 'ms', 'leaves/s'], rows)
+}
+
+function searchSection(): void {
+  console.log('Search at "confirme" (depth 8, 1200 ms budget, real clock) on the middlegame set')
+  const positions = MIDDLEGAME_LINES.map(playLine)
+  chooseMove(positions[0]!, { level: 'confirme' }) // warm-up
+  const rows: (string | number)[][] = []
+  const times: number[] = []
+  let totalNodes = 0
+  let totalMs = 0
+  positions.forEach((state, i) => {
+    const t0 = performance.now()
+    const result = chooseMove(state, { level: 'confirme', random: () => 0 })
+    const ms = performance.now() - t0
+    const nodes = result?.nodes ?? 0
+    times.push(ms)
+    totalNodes += nodes
+    totalMs += ms
+    rows.push([
+      `#${i + 1} (ply ${state.ply}, ${legalMoves(state).length} moves)`,
+      result?.depth ?? 0,
+      fmt(nodes),
+      ms.toFixed(0),
+      fmt(nodes / (ms / 1000)),
+    ])
+  })
+  rows.push(['median', '', '', median(times).toFixed(0), ''])
+  rows.push(['all', '', fmt(totalNodes), totalMs.toFixed(0), fmt(totalNodes / (totalMs / 1000))])
+  table(['position', 'depth', 'nodes', 'ms', 'nodes/s'], rows)
+}
+
+perftSection('Start position', newGame(), 7, 5)
+perftSection('King-heavy position (3 kings and 3 men a side)', kingHeavyPosition(), 5, 5)
+searchSection()
