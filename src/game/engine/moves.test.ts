@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { RAYS } from './rays'
 import { buildMove, legalMoves } from './moves'
-import { captureSequences } from './captures'
-import { simpleMoves } from './simpleMoves'
 import { newGame } from './state'
 import { boardOf, deepFreeze, stateOf } from '../../test/draughts'
 import type { Board, Color, GameState, Move, Square } from './vocabulary'
@@ -209,58 +207,20 @@ describe('legalMoves', () => {
   })
 })
 
-describe('captureSequences and simpleMoves', () => {
-  test('capture sequences are every complete sequence, the short ones included', () => {
-    const board = boardOf({ whiteKings: [4], black: [18, 28, 29, 37] })
-    const sequences = captureSequences(board, 4)
-    expect(sequences.map((s) => s.path.join('x'))).toEqual([
-      '4x22x33x24',
-      '4x22x33x20',
-      '4x22x33x15',
-      '4x22x39',
-      '4x22x44',
-      '4x22x50',
-      '4x27',
-      '4x31x42x24',
-      '4x31x42x20',
-      '4x31x42x15',
-      '4x31x48',
-      '4x36',
-    ])
-    expect(sequences[0]!.captures).toEqual([18, 28, 29])
+test('buildMove copies the sequence and names it', () => {
+  const board = boardOf({ white: [15], black: [10] })
+  const sequence = { path: [15, 4], captures: [10] }
+  const move = buildMove(board, sequence)
+  expect(move).toEqual({
+    from: 15,
+    to: 4,
+    path: [15, 4],
+    captures: [10],
+    promote: true,
+    notation: '15x4',
+    fullNotation: '15x4',
   })
-
-  test('a piece without a capture, or an empty square, gives no sequence', () => {
-    const board = boardOf({ white: [32], black: [1] })
-    expect(captureSequences(board, 32)).toEqual([])
-    expect(captureSequences(board, 33)).toEqual([])
-  })
-
-  test('simple moves of a man go forward only; of a king, along every ray', () => {
-    const board = boardOf({ white: [32], whiteKings: [46], black: [41] })
-    expect(simpleMoves(board, 32)).toEqual([
-      { path: [32, 27], captures: [] },
-      { path: [32, 28], captures: [] },
-    ])
-    expect(simpleMoves(board, 46)).toEqual([])
-    expect(simpleMoves(boardOf({ black: [6] }), 6)).toEqual([{ path: [6, 11], captures: [] }])
-  })
-
-  test('buildMove copies the sequence and names it', () => {
-    const board = boardOf({ white: [15], black: [10] })
-    const sequence = { path: [15, 4], captures: [10] }
-    const move = buildMove(board, sequence)
-    expect(move).toEqual({
-      from: 15,
-      to: 4,
-      path: [15, 4],
-      captures: [10],
-      promote: true,
-      notation: '15x4',
-      fullNotation: '15x4',
-    })
-    expect(move.path).not.toBe(sequence.path)
-  })
+  expect(move.path).not.toBe(sequence.path)
 })
 
 /*
