@@ -103,7 +103,12 @@ describe('storage', () => {
       balance: 4200,
       pending: { id: '1', stake: '500', pot: 1000, level: 'debutant', color: 'white', startedAt: 'x' },
       refills: 'many',
-      history: [recap('a'), { id: 'b', outcome: 'win', net: '100' }, 'junk', recap('c', { outcome: 'lose', net: -100 })],
+      history: [
+        recap('a'),
+        { id: 'b', outcome: 'win', net: '100' },
+        'junk',
+        recap('c', { outcome: 'lose', net: -100 }),
+      ],
     }
     const loaded = loadSimWallet('p1', memoryStorage({ 'qvl.sim.p1': JSON.stringify(stored) }))
     expect(loaded.balance).toBe(4200)
@@ -114,7 +119,10 @@ describe('storage', () => {
 
   test('a stored history is cut to its 20 newest entries', () => {
     const history = Array.from({ length: 25 }, (_, i) => recap(String(i)))
-    const loaded = loadSimWallet('p1', memoryStorage({ 'qvl.sim.p1': JSON.stringify({ balance: 1, history }) }))
+    const loaded = loadSimWallet(
+      'p1',
+      memoryStorage({ 'qvl.sim.p1': JSON.stringify({ balance: 1, history }) }),
+    )
     expect(loaded.history).toHaveLength(20)
     expect(loaded.history[0]!.id).toBe('0')
   })
@@ -180,14 +188,21 @@ describe('stakes', () => {
 
   test.each([
     ['an invalid stake', wallet(300), 500, 'Solde de jetons insuffisant.'],
-    ['a second game', startSimGame(wallet(10000), { stake: 100, level: 'debutant', color: 'white' }), 100, 'Une partie simulée est déjà en cours.'],
+    [
+      'a second game',
+      startSimGame(wallet(10000), { stake: 100, level: 'debutant', color: 'white' }),
+      100,
+      'Une partie simulée est déjà en cours.',
+    ],
   ])('starting refuses %s', (_label, from, stake, message) => {
     expect(() => startSimGame(from, { stake, level: 'debutant', color: 'white' })).toThrow(message)
   })
 })
 
 describe('settlement', () => {
-  const started = Object.freeze(startSimGame(wallet(10000), { stake: 500, level: 'confirme', color: 'white' }))
+  const started = Object.freeze(
+    startSimGame(wallet(10000), { stake: 500, level: 'confirme', color: 'white' }),
+  )
 
   test.each([
     ['win', null, 10500, 1000, 500],
@@ -198,7 +213,16 @@ describe('settlement', () => {
     const { sim, recap: r } = settleSimGame(started, outcome, reason)
     expect(sim.balance).toBe(balance)
     expect(sim.pending).toBeNull()
-    expect(r).toMatchObject({ id: started.pending!.id, outcome, reason, stake: 500, pot: 1000, credited, net, level: 'confirme' })
+    expect(r).toMatchObject({
+      id: started.pending!.id,
+      outcome,
+      reason,
+      stake: 500,
+      pot: 1000,
+      credited,
+      net,
+      level: 'confirme',
+    })
     expect(sim.history[0]).toEqual(r)
   })
 
@@ -233,7 +257,11 @@ describe('settlement', () => {
     ['99 chips, nothing pending', wallet(99), true],
     ['0 chips, nothing pending', wallet(0), true],
     ['100 chips', wallet(100), false],
-    ['50 chips with a pending game', startSimGame(wallet(150), { stake: 100, level: 'debutant', color: 'white' }), false],
+    [
+      '50 chips with a pending game',
+      startSimGame(wallet(150), { stake: 100, level: 'debutant', color: 'white' }),
+      false,
+    ],
   ])('refill with %s: %s', (_label, w, allowed) => {
     expect(canRefillSim(w)).toBe(allowed)
     const refilled = refillSim(w)
@@ -269,18 +297,54 @@ test.each([
 describe('stake talk', () => {
   test.each([
     // balance, proposal, level, random numbers, expected action
-    [10000, 500, 'confirme', [0.44, 0], { action: 'raise', amount: 1000, line: 'Je relance à 1\u202f000 jetons.' }],
-    [10000, 500, 'confirme', [0.45, 0.5], { action: 'call', amount: 500, line: 'Mise acceptée : 500 jetons.' }],
-    [10000, 500, 'debutant', [0.09, 0.99], { action: 'raise', amount: 1000, line: 'Je double : 1\u202f000 jetons.' }],
+    [
+      10000,
+      500,
+      'confirme',
+      [0.44, 0],
+      { action: 'raise', amount: 1000, line: 'Je relance à 1\u202f000 jetons.' },
+    ],
+    [
+      10000,
+      500,
+      'confirme',
+      [0.45, 0.5],
+      { action: 'call', amount: 500, line: 'Mise acceptée : 500 jetons.' },
+    ],
+    [
+      10000,
+      500,
+      'debutant',
+      [0.09, 0.99],
+      { action: 'raise', amount: 1000, line: 'Je double : 1\u202f000 jetons.' },
+    ],
     [10000, 500, 'debutant', [0.1, 0.99], { action: 'call', amount: 500, line: 'Tenu ! 500 jetons chacun.' }],
-    [10000, 500, 'inconnu', [0.29, 0.4], { action: 'raise', amount: 1000, line: '1\u202f000 jetons, si vous osez !' }],
+    [
+      10000,
+      500,
+      'inconnu',
+      [0.29, 0.4],
+      { action: 'raise', amount: 1000, line: '1\u202f000 jetons, si vous osez !' },
+    ],
     [10000, 500, 'inconnu', [0.3, 0], { action: 'call', amount: 500, line: 'Je suis : 500 jetons.' }],
-    [3000, 2500, 'confirme', [0, 0], { action: 'raise', amount: 3000, line: 'Je relance à 3\u202f000 jetons.' }],
+    [
+      3000,
+      2500,
+      'confirme',
+      [0, 0],
+      { action: 'raise', amount: 3000, line: 'Je relance à 3\u202f000 jetons.' },
+    ],
     [10000, 125, 'confirme', [0, 0], { action: 'raise', amount: 300, line: 'Je relance à 300 jetons.' }],
     [10000, 120, 'confirme', [0, 0], { action: 'raise', amount: 200, line: 'Je relance à 200 jetons.' }],
     // no raise is possible: a single draw picks the sentence
     [10000, 5000, 'confirme', [0], { action: 'call', amount: 5000, line: 'Je suis : 5\u202f000 jetons.' }],
-    [1000, 1000, 'confirme', [0.7], { action: 'call', amount: 1000, line: 'Tenu ! 1\u202f000 jetons chacun.' }],
+    [
+      1000,
+      1000,
+      'confirme',
+      [0.7],
+      { action: 'call', amount: 1000, line: 'Tenu ! 1\u202f000 jetons chacun.' },
+    ],
   ])('balance %i, proposal %i at %s', (balance, proposed, level, draws, expected) => {
     expect(botAnswerStake(wallet(balance), proposed, level, scripted(...draws))).toEqual(expected)
   })
@@ -295,7 +359,11 @@ describe('stake talk', () => {
     [1000, 'confirme', [0.99, 0], 1000, 'Je mise 1\u202f000 jetons. Vous suivez ?'],
     [50, 'confirme', [0.99, 0], 100, 'Je mise 100 jetons. Vous suivez ?'],
   ])('with %i chips at %s the computer proposes', (balance, level, draws, amount, line) => {
-    expect(botProposeStake(wallet(balance), level, scripted(...draws))).toEqual({ action: 'propose', amount, line })
+    expect(botProposeStake(wallet(balance), level, scripted(...draws))).toEqual({
+      action: 'propose',
+      amount,
+      line,
+    })
   })
 
   test.each([

@@ -146,7 +146,10 @@ export function parseSimWallet(text: string | null): ChipWallet {
   if (!isRecord(data) || !isCount(data.balance)) return emptySimWallet()
   // Each part that does not read falls back on its own, so one bad entry never costs the balance.
   const history = Array.isArray(data.history)
-    ? data.history.map(readRecap).filter((r): r is SimRecap => r !== null).slice(0, SIM_HISTORY_LIMIT)
+    ? data.history
+        .map(readRecap)
+        .filter((r): r is SimRecap => r !== null)
+        .slice(0, SIM_HISTORY_LIMIT)
     : []
   return {
     balance: data.balance,
@@ -156,7 +159,10 @@ export function parseSimWallet(text: string | null): ChipWallet {
   }
 }
 
-export function loadSimWallet(playerId?: string | null, storage: ChipStorage | null = deviceStorage): ChipWallet {
+export function loadSimWallet(
+  playerId?: string | null,
+  storage: ChipStorage | null = deviceStorage,
+): ChipWallet {
   try {
     return parseSimWallet(storage ? storage.getItem(simWalletKey(playerId)) : null)
   } catch {
@@ -222,7 +228,11 @@ export interface SimSettlement {
   recap: SimRecap | null
 }
 
-export function settleSimGame(wallet: ChipWallet, outcome: SimOutcome, reason: SimReason = null): SimSettlement {
+export function settleSimGame(
+  wallet: ChipWallet,
+  outcome: SimOutcome,
+  reason: SimReason = null,
+): SimSettlement {
   const game = wallet.pending
   if (!game) return { sim: wallet, recap: null }
   const credited = outcome === 'win' ? game.pot : outcome === 'draw' ? game.stake : 0
@@ -300,7 +310,9 @@ function raiseChance(level: string): number {
 }
 
 function stakeWeights(level: string): readonly number[] {
-  return Object.hasOwn(BOT_STAKE_WEIGHTS, level) ? BOT_STAKE_WEIGHTS[level]! : BOT_STAKE_WEIGHTS.intermediaire!
+  return Object.hasOwn(BOT_STAKE_WEIGHTS, level)
+    ? BOT_STAKE_WEIGHTS[level]!
+    : BOT_STAKE_WEIGHTS.intermediaire!
 }
 
 /** Double, to the nearest hundred (a half upwards). */
@@ -321,7 +333,11 @@ export function botAnswerStake(
   return { action: 'call', amount: proposed, line: pickLine(CALL_LINES, proposed, random) }
 }
 
-export function botProposeStake(wallet: ChipWallet, level: string, random: RandomSource = Math.random): BotStakeAction {
+export function botProposeStake(
+  wallet: ChipWallet,
+  level: string,
+  random: RandomSource = Math.random,
+): BotStakeAction {
   const cap = affordableSimStake(wallet)
   const weights = stakeWeights(level)
   let r = random()

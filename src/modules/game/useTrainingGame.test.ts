@@ -18,7 +18,11 @@ vi.mock('@/core/feedback', async (original) => ({
   stopMusic: vi.fn(),
   duckMusic: vi.fn(),
 }))
-vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn(), confirmDialog: vi.fn() }))
+vi.mock('@/core/ui', async (original) => ({
+  ...(await original<object>()),
+  toast: vi.fn(),
+  confirmDialog: vi.fn(),
+}))
 
 const ai = await import('./aiClient')
 const { confirmDanger } = await import('./confirmDanger')
@@ -38,13 +42,20 @@ async function settle() {
   for (let i = 0; i < 6; i++) await Promise.resolve()
 }
 
-function makeGame(opts: { query?: Record<string, string>; prefs?: object; wallet?: ChipWallet; reduceMotion?: boolean } = {}) {
+function makeGame(
+  opts: { query?: Record<string, string>; prefs?: object; wallet?: ChipWallet; reduceMotion?: boolean } = {},
+) {
   if (opts.prefs) localStorage.setItem('qvl.training', JSON.stringify(opts.prefs))
   if (opts.wallet) saveSimWallet(PLAYER.id, opts.wallet)
   const store = createTestStore({ player: PLAYER })
   if (opts.reduceMotion !== undefined) store.commit('settings/set', { reduceMotion: opts.reduceMotion })
   const router = { push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()) }
-  const game = useTrainingGame({ store, router: router as unknown as Router, query: opts.query ?? {}, random: () => 0.9 })
+  const game = useTrainingGame({
+    store,
+    router: router as unknown as Router,
+    query: opts.query ?? {},
+    random: () => 0.9,
+  })
   game.open()
   return { game, router, store }
 }
@@ -91,7 +102,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   asks = []
   vi.mocked(ai.requestAiMove).mockImplementation(
-    (state: GameState, level?: string) => new Promise((resolve) => asks.push({ state, level: level ?? '', resolve })),
+    (state: GameState, level?: string) =>
+      new Promise((resolve) => asks.push({ state, level: level ?? '', resolve })),
   )
   // The worst case for the screen: a cancelled request still answers with a move later.
   vi.mocked(ai.cancelAiRequests).mockImplementation(() => undefined)
@@ -106,9 +118,21 @@ afterEach(() => {
 describe('stored choices', () => {
   test.each([
     ['nothing stored', undefined, { mode: 'ai', level: 'intermediaire', color: 'white', takeback: true }],
-    ['a stored false', { takeback: false }, { mode: 'ai', level: 'intermediaire', color: 'white', takeback: false }],
-    ['values out of their sets', { mode: 'online', level: 'expert', color: 'green', takeback: 'yes' }, { mode: 'ai', level: 'intermediaire', color: 'white', takeback: true }],
-    ['a full record', { mode: 'local', level: 'confirme', color: 'random', takeback: false }, { mode: 'local', level: 'confirme', color: 'random', takeback: false }],
+    [
+      'a stored false',
+      { takeback: false },
+      { mode: 'ai', level: 'intermediaire', color: 'white', takeback: false },
+    ],
+    [
+      'values out of their sets',
+      { mode: 'online', level: 'expert', color: 'green', takeback: 'yes' },
+      { mode: 'ai', level: 'intermediaire', color: 'white', takeback: true },
+    ],
+    [
+      'a full record',
+      { mode: 'local', level: 'confirme', color: 'random', takeback: false },
+      { mode: 'local', level: 'confirme', color: 'random', takeback: false },
+    ],
     ['a list', [1, 2], { mode: 'ai', level: 'intermediaire', color: 'white', takeback: true }],
   ])('%s', (_label, stored, prefs) => {
     expect(parseTrainingPrefs(stored)).toEqual(prefs)
@@ -127,7 +151,12 @@ describe('stored choices', () => {
 
   test('"Commencer" stores the choices as made, "random" included, and draws the colour', () => {
     const { game } = startAgainstComputer('random')
-    expect(JSON.parse(localStorage.getItem('qvl.training')!)).toEqual({ mode: 'ai', level: 'debutant', color: 'random', takeback: true })
+    expect(JSON.parse(localStorage.getItem('qvl.training')!)).toEqual({
+      mode: 'ai',
+      level: 'debutant',
+      color: 'random',
+      takeback: true,
+    })
     expect(game.config.myColor).toBe('black')
     expect(game.flipped.value).toBe(true)
   })
@@ -253,7 +282,6 @@ describe('take-backs', () => {
 })
 
 describe('the end of a game', () => {
-
   test('a decisive result between two players is a win, celebrated and titled by colour', () => {
     const { game } = makeGame({ prefs: { mode: 'local' } })
     game.confirmSetup()

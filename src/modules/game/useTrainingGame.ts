@@ -79,7 +79,12 @@ export function useTrainingGame(opts: TrainingOptions) {
   const simMode = queryText(opts.query.sim) === '1'
   const queryMode = queryText(opts.query.mode)
   const storedPrefs = simMode ? null : readTrainingPrefs()
-  const basePrefs: TrainingPrefs = storedPrefs ?? { mode: 'ai', level: 'intermediaire', color: 'white', takeback: false }
+  const basePrefs: TrainingPrefs = storedPrefs ?? {
+    mode: 'ai',
+    level: 'intermediaire',
+    color: 'white',
+    takeback: false,
+  }
 
   const config = reactive<TrainingConfig>({ ...basePrefs, myColor: 'white' })
   const setup = reactive<TrainingConfig>({ ...config })
@@ -120,7 +125,9 @@ export function useTrainingGame(opts: TrainingOptions) {
 
   // ---- derived ---------------------------------------------------------------
 
-  const computerColor = computed<Color | null>(() => (config.mode === 'ai' ? opponentOf(config.myColor) : null))
+  const computerColor = computed<Color | null>(() =>
+    config.mode === 'ai' ? opponentOf(config.myColor) : null,
+  )
   const controls = computed(() => (config.mode === 'local' ? 'both' : config.myColor))
   const result = computed(() => shownState.value.result)
   const inProgress = computed(() => !result.value && stateHistory.value.length > 1)
@@ -133,9 +140,7 @@ export function useTrainingGame(opts: TrainingOptions) {
   const canResign = computed(() => !result.value && stateHistory.value.length > 1)
   const setupDismissible = computed(() => stateHistory.value.length > 1 || result.value !== null)
 
-  const moveNotations = computed(() =>
-    stateHistory.value.slice(1).map((s) => s.lastMove?.notation ?? ''),
-  )
+  const moveNotations = computed(() => stateHistory.value.slice(1).map((s) => s.lastMove?.notation ?? ''))
 
   function capturedCount(color: Color): number {
     const m = material(shownState.value)
@@ -307,7 +312,9 @@ export function useTrainingGame(opts: TrainingOptions) {
       answer = await confirmDanger({
         title: 'Abandonner la partie ?',
         message: simMode
-          ? 'La partie et la mise de ' + formatChips(pending.value?.stake ?? 0) + ' jetons fictifs seront perdues.'
+          ? 'La partie et la mise de ' +
+            formatChips(pending.value?.stake ?? 0) +
+            ' jetons fictifs seront perdues.'
           : "La partie sera perdue. Aucun enjeu : c'est un entraînement.",
         confirmText: 'Abandonner',
         cancelText: 'Continuer',
@@ -362,7 +369,11 @@ export function useTrainingGame(opts: TrainingOptions) {
     if (!last) return
     const id = playerId()
     try {
-      const next = startSimGame(loadSimWallet(id), { stake: last.stake, level: config.level, color: config.myColor })
+      const next = startSimGame(loadSimWallet(id), {
+        stake: last.stake,
+        level: config.level,
+        color: config.myColor,
+      })
       saveSimWallet(id, next)
       pending.value = next.pending
       recap.value = null
@@ -382,7 +393,13 @@ export function useTrainingGame(opts: TrainingOptions) {
             ? 'white'
             : 'black'
           : setup.color
-    Object.assign(config, { mode: setup.mode, level: setup.level, color: setup.color, takeback: setup.takeback, myColor })
+    Object.assign(config, {
+      mode: setup.mode,
+      level: setup.level,
+      color: setup.color,
+      takeback: setup.takeback,
+      myColor,
+    })
     writeTrainingPrefs(config)
     setupOpen.value = false
     startTrainingGame()
@@ -429,10 +446,12 @@ export function useTrainingGame(opts: TrainingOptions) {
           answer = await confirmDanger({
             title: 'Quitter la simulation ?',
             message:
-              'Quitter compte comme un abandon : la mise de ' + formatChips(pending.value.stake) + ' jetons fictifs est perdue.',
+              'Quitter compte comme un abandon : la mise de ' +
+              formatChips(pending.value.stake) +
+              ' jetons fictifs est perdue.',
             confirmText: 'Quitter',
             cancelText: 'Rester',
-              })
+          })
         } finally {
           dialogOpen = false
         }
@@ -511,7 +530,8 @@ export function useTrainingGame(opts: TrainingOptions) {
     watch(resultOpen, (open) => guarded(() => duckMusic(open)))
     watch(setupOpen, (open) => {
       // Closed without starting: the choices go back to what is being played.
-      if (!open && stateHistory.value.length === 1 && !thinking.value && !shownState.value.result) resetSetupChoices()
+      if (!open && stateHistory.value.length === 1 && !thinking.value && !shownState.value.result)
+        resetSetupChoices()
     })
   })
 

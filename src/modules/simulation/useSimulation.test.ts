@@ -19,7 +19,9 @@ const ui = await import('@/core/ui')
 
 const PLAYER = makePlayer({ id: 'p-sim' })
 
-function setup(opts: { wallet?: ChipWallet; prefs?: object; random?: number[]; reduceMotion?: boolean } = {}) {
+function setup(
+  opts: { wallet?: ChipWallet; prefs?: object; random?: number[]; reduceMotion?: boolean } = {},
+) {
   if (opts.wallet) saveSimWallet(PLAYER.id, opts.wallet)
   if (opts.prefs) localStorage.setItem('qvl.simprefs', JSON.stringify(opts.prefs))
   const store = createTestStore({ player: PLAYER })
@@ -54,7 +56,9 @@ describe('opening', () => {
     expect(sim.wallet.value.history[0]).toMatchObject({ outcome: 'lose', reason: 'ABANDON', net: -500 })
     expect(loadSimWallet(PLAYER.id)).toEqual(sim.wallet.value)
     expect(sim.record.value).toEqual({ played: 1, won: 0, net: -500 })
-    expect(ui.toast).toHaveBeenCalledWith('Partie simulée interrompue : la mise est perdue.', { duration: 2400 })
+    expect(ui.toast).toHaveBeenCalledWith('Partie simulée interrompue : la mise est perdue.', {
+      duration: 2400,
+    })
     expect(feedback.playMusic).toHaveBeenCalledWith('lobby')
   })
 
@@ -80,7 +84,11 @@ describe('opening', () => {
   ])('stored choices that are %s fall back to the defaults', (_label, text) => {
     localStorage.setItem('qvl.simprefs', text)
     const { sim } = setup()
-    expect([sim.selected.value, sim.level.value, sim.colorChoice.value]).toEqual([500, 'intermediaire', 'white'])
+    expect([sim.selected.value, sim.level.value, sim.colorChoice.value]).toEqual([
+      500,
+      'intermediaire',
+      'white',
+    ])
   })
 
   test('with fewer than 100 chips only the refill is offered, and it brings 10 000', () => {
@@ -135,11 +143,18 @@ describe('the stake talk', () => {
     sim.counterOffer()
     expect(sim.phase.value).toBe('thinking')
     vi.advanceTimersByTime(1100)
-    expect([sim.agreedStake.value, sim.agreedLine.value]).toEqual([5000, "D'accord, je suis à 5\u202f000 jetons."])
+    expect([sim.agreedStake.value, sim.agreedLine.value]).toEqual([
+      5000,
+      "D'accord, je suis à 5\u202f000 jetons.",
+    ])
   })
 
   test('a proposal of 1000 with 1000 chips has no counter', () => {
-    const { sim } = setup({ wallet: { ...emptySimWallet(), balance: 1000 }, prefs: { level: 'confirme' }, random: [0.99, 0] })
+    const { sim } = setup({
+      wallet: { ...emptySimWallet(), balance: 1000 },
+      prefs: { level: 'confirme' },
+      random: [0.99, 0],
+    })
     sim.letComputerStake()
     vi.advanceTimersByTime(1100)
     expect(sim.offer.value!.amount).toBe(1000)
@@ -174,23 +189,36 @@ describe('the stake talk', () => {
 
 describe('launching', () => {
   test('deducts the stake, remembers "random" and opens the simulated game', () => {
-    const { sim, router } = setup({ prefs: { stake: 1000, level: 'debutant', color: 'random' }, random: [0.5, 0, 0.7] })
+    const { sim, router } = setup({
+      prefs: { stake: 1000, level: 'debutant', color: 'random' },
+      random: [0.5, 0, 0.7],
+    })
     sim.propose()
     vi.advanceTimersByTime(1100)
     sim.launch()
     const stored = loadSimWallet(PLAYER.id)
     expect(stored.balance).toBe(9000)
     expect(stored.pending).toMatchObject({ stake: 1000, pot: 2000, level: 'debutant', color: 'black' })
-    expect(JSON.parse(localStorage.getItem('qvl.simprefs')!)).toEqual({ stake: 1000, level: 'debutant', color: 'random' })
+    expect(JSON.parse(localStorage.getItem('qvl.simprefs')!)).toEqual({
+      stake: 1000,
+      level: 'debutant',
+      color: 'random',
+    })
     expect(router.push).toHaveBeenCalledWith({ name: 'training', query: { sim: '1' } })
   })
 
   test('a launch the wallet refuses says why and deducts nothing', () => {
-    const { sim, router } = setup({ prefs: { stake: 500, level: 'debutant', color: 'white' }, random: [0.5, 0] })
+    const { sim, router } = setup({
+      prefs: { stake: 500, level: 'debutant', color: 'white' },
+      random: [0.5, 0],
+    })
     sim.propose()
     vi.advanceTimersByTime(1100)
     // Another tab started a game meanwhile.
-    saveSimWallet(PLAYER.id, startSimGame(emptySimWallet(), { stake: 100, level: 'debutant', color: 'white' }))
+    saveSimWallet(
+      PLAYER.id,
+      startSimGame(emptySimWallet(), { stake: 100, level: 'debutant', color: 'white' }),
+    )
     sim.wallet.value = loadSimWallet(PLAYER.id)
     sim.launch()
     expect(ui.toast).toHaveBeenCalledWith('Une partie simulée est déjà en cours.', { type: 'fail' })

@@ -189,7 +189,8 @@ export function useSimulation(opts: SimulationOptions) {
 
   function launch() {
     if (phase.value !== 'ready') return
-    const color: Color = colorChoice.value === 'random' ? (random() < 0.5 ? 'white' : 'black') : colorChoice.value
+    const color: Color =
+      colorChoice.value === 'random' ? (random() < 0.5 ? 'white' : 'black') : colorChoice.value
     let next: ChipWallet
     try {
       next = startSimGame(wallet.value, { stake: agreedStake.value, level: level.value, color })

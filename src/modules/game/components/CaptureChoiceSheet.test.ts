@@ -18,7 +18,9 @@ function buttons() {
   return [...document.body.querySelectorAll<HTMLButtonElement>('.capture-sheet__choice')]
 }
 function playButton() {
-  return [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('Jouer cette prise'))!
+  return [...document.body.querySelectorAll('button')].find((b) =>
+    b.textContent?.includes('Jouer cette prise'),
+  )!
 }
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }))

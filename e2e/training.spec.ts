@@ -1,0 +1,249 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createState, legalMoves, type Color, type Move } from '@/game/engine'
+import { collectErrors, newPhonePage, signIn, useBrowser, useServer } from './support'
+
+const server = useServer()
+const browser = useBrowser()
+
+const WAIT = { timeout: 15_000 }
+
+/** Waits until the element is on screen. */
+function shown(locator: { waitFor(o: { state: 'visible'; timeout: number }): Promise<void> }) {
+  return locator.waitFor({ state: 'visible', timeout: 15_000 })
+}
+
+const PIECES: Record<string, number> = {
+  'pion blanc': 1,
+  'dame blanche': 2,
+  'pion noir': -1,
+  'dame noire': -2,
+}
+
+/** The position on screen, read from the cells' accessible names ("Case 12, pion noir"). */
+async function boardOnScreen(page: Page): Promise<number[]> {
+  const labels = await page
+    .locator('[role="gridcell"]')
+    .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label') ?? ''))
+  const board = new Array<number>(51).fill(0)
+  for (const label of labels) {
+    const m = /^Case (\d+)(?:, (.+))?$/.exec(label)
+    if (m && m[2]) board[Number(m[1])] = PIECES[m[2]] ?? 0
+  }
+  return board
+}
+
+function cell(page: Page, square: number) {
+  return page.getByRole('gridcell', { name: new RegExp(`^Case ${square}(,|$)`) })
+}
+
+async function centreOf(page: Page, square: number) {
+  const box = (await cell(page, square).boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+async function tap(page: Page, square: number) {
+  const { x, y } = await centreOf(page, square)
+  await page.touchscreen.tap(x, y)
+}
+
+/** A finger drag from one square to another, through the touch events the phone sends. */
+async function drag(page: Page, from: number, to: number) {
+  const a = await centreOf(page, from)
+  const b = await centreOf(page, to)
+  const cdp = await page.context().newCDPSession(page)
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a) })
+  for (let i = 1; i <= 6; i++) {
+    const p = { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Waits until no sheet or dialog overlay is left over the board (they fade out). */
+async function overlaysGone(page: Page) {
+  await expect.poll(() => page.locator('.van-overlay:visible').count(), WAIT).toBe(0)
+}
+
+const turnLabel = (side: Color) => `Damier. ${side === 'white' ? 'Blancs' : 'Noirs'} au trait.`
+
+/** Waits until `side` is to move and the board has finished showing the last move (it takes no input before). */
+async function waitForTurn(page: Page, side: Color) {
+  await page.getByRole('grid', { name: turnLabel(side) }).waitFor({ timeout: 15_000 })
+  await expect.poll(() => page.locator('.draughts-board--animating').count(), WAIT).toBe(0)
+}
+
+/** A legal move of the side to move whose start and end squares name it alone. */
+async function pickMove(page: Page, side: Color): Promise<Move> {
+  const moves = legalMoves(createState(await boardOnScreen(page), side))
+  const move = moves.find((m) => moves.filter((o) => o.from === m.from && o.to === m.to).length === 1)
+  expect(move, 'a move to play').toBeDefined()
+  return move!
+}
+
+/**
+ * Wraps the page's Worker before the app loads: which workers were made, what they were
+ * asked, when, and how they answered. The app's fallback search runs only after an error.
+ */
+async function probeWorkers(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.Worker
+    const probe = {
+      urls: [] as string[],
+      types: [] as string[],
+      asked: [] as number[],
+      answers: 0,
+      failures: 0,
+    }
+    ;(window as unknown as { __ai: typeof probe }).__ai = probe
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options)
+        probe.urls.push(String(url))
+        probe.types.push(options?.type ?? 'classic')
+        this.addEventListener('message', (e: MessageEvent<{ move?: unknown; error?: unknown }>) => {
+          if (e.data && 'error' in e.data) probe.failures++
+          else if (e.data && e.data.move) probe.answers++
+        })
+        this.addEventListener('error', () => probe.failures++)
+      }
+      override postMessage(message: unknown, options?: unknown) {
+        probe.asked.push(performance.now())
+        super.postMessage(message, options as StructuredSerializeOptions)
+      }
+    }
+  })
+  return () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __ai: { urls: string[]; types: string[]; asked: number[]; answers: number; failures: number }
+          }
+        ).__ai,
+    )
+}
+
+/** Notes the page time of every change of the side to move, to measure the computer's answer. */
+async function watchTurns(page: Page) {
+  await page.evaluate(() => {
+    const grid = document.querySelector('[role="grid"]')!
+    const seen: { label: string; at: number }[] = []
+    ;(window as unknown as { __turns: typeof seen }).__turns = seen
+    new MutationObserver(() =>
+      seen.push({ label: grid.getAttribute('aria-label') ?? '', at: performance.now() }),
+    ).observe(grid, { attributes: true, attributeFilter: ['aria-label'] })
+  })
+  return () =>
+    page.evaluate(() => (window as unknown as { __turns: { label: string; at: number }[] }).__turns)
+}
+
+describe('training game', () => {
+  test('against the computer: it answers from the worker, a move is taken back, resigning shows the result', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    const workerUrls: string[] = []
+    page.on('worker', (w) => workerUrls.push(w.url()))
+    const probe = await probeWorkers(page)
+    await signIn(page, server)
+    await page.goto('partie/entrainement?mode=ai')
+    await page.waitForURL((url) => url.pathname === '/mobile/partie/entrainement')
+
+    const setup = page.getByRole('dialog', { name: 'Nouvelle partie' })
+    await shown(setup)
+    await expect
+      .poll(() => setup.getByRole('button', { name: 'Ordinateur' }).getAttribute('aria-pressed'), WAIT)
+      .toBe('true')
+    await setup.getByRole('button', { name: 'Débutant' }).click()
+    await setup.getByRole('button', { name: 'Les blancs' }).click()
+    await setup.getByRole('button', { name: 'Commencer' }).click()
+    await setup.waitFor({ state: 'hidden' })
+    await overlaysGone(page)
+    await waitForTurn(page, 'white')
+    const turns = await watchTurns(page)
+
+    for (let n = 1; n <= 3; n++) {
+      const move = await pickMove(page, 'white')
+      await tap(page, move.from)
+      await tap(page, move.to)
+      await waitForTurn(page, 'black')
+      await waitForTurn(page, 'white')
+      const ai = await probe()
+      expect(ai.asked).toHaveLength(n)
+      expect(ai.answers).toBe(n)
+      // The computer's move shows no sooner than 350 ms after it was asked.
+      const answered = (await turns()).filter((t) => t.label === turnLabel('white')).at(-1)!
+      expect(answered.at - ai.asked[n - 1]!).toBeGreaterThanOrEqual(350)
+    }
+    const ai = await probe()
+    expect(ai.failures).toBe(0)
+    expect(ai.urls).toHaveLength(1)
+    expect(ai.types).toEqual(['module'])
+    expect(workerUrls).toHaveLength(1)
+    expect(new URL(workerUrls[0]!).pathname).toMatch(/^\/mobile\/assets\/.+\.js$/)
+
+    const moves = page.getByRole('list', { name: 'Coups joués' })
+    await expect.poll(() => moves.getByRole('listitem').count(), WAIT).toBe(3)
+    await page.getByRole('button', { name: 'Reprendre' }).click()
+    await expect.poll(() => moves.getByRole('listitem').count(), WAIT).toBe(2)
+    await waitForTurn(page, 'white')
+
+    await page.getByRole('button', { name: 'Abandonner' }).click()
+    // The kit's dialog names itself by its title text, not by a reference: find it by that text.
+    const dialog = page.locator('.van-dialog').filter({ hasText: 'Abandonner la partie ?' })
+    await dialog.getByRole('button', { name: 'Abandonner' }).click()
+    const result = page.getByRole('dialog', { name: 'Défaite' })
+    await shown(result)
+    await shown(result.getByText('Abandon', { exact: true }))
+    expect(errors).toEqual([])
+  })
+
+  test('two players on one phone: tap-tap and drag play moves, and a forced capture is made', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server)
+    await page.goto('partie/entrainement?mode=local')
+    const setup = page.getByRole('dialog', { name: 'Nouvelle partie' })
+    await expect
+      .poll(
+        () => setup.getByRole('button', { name: 'À deux sur ce téléphone' }).getAttribute('aria-pressed'),
+        WAIT,
+      )
+      .toBe('true')
+    await setup.getByRole('button', { name: 'Commencer' }).click()
+    await shown(page.getByRole('heading', { name: 'Deux joueurs' }))
+    await overlaysGone(page)
+
+    // White by two taps.
+    await tap(page, 32)
+    await tap(page, 28)
+    await waitForTurn(page, 'black')
+    await expect.poll(() => cell(page, 28).getAttribute('aria-label'), WAIT).toBe('Case 28, pion blanc')
+    expect(await cell(page, 32).getAttribute('aria-label')).toBe('Case 32')
+
+    // Black by dragging the man.
+    await drag(page, 19, 23)
+    await waitForTurn(page, 'white')
+    await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
+
+    // White must take: another man is refused with the reason.
+    await tap(page, 31)
+    await shown(page.getByRole('status').filter({ hasText: 'La prise est obligatoire' }))
+    await drag(page, 28, 19)
+    await waitForTurn(page, 'black')
+    await expect.poll(() => cell(page, 19).getAttribute('aria-label'), WAIT).toBe('Case 19, pion blanc')
+    expect(await cell(page, 23).getAttribute('aria-label')).toBe('Case 23')
+    expect(await cell(page, 28).getAttribute('aria-label')).toBe('Case 28')
+    await expect.poll(() => page.getByRole('listitem').filter({ hasText: '28x19' }).count(), WAIT).toBe(1)
+
+    // Black's recapture is forced too; two of them exist, so tap the one from 14.
+    await tap(page, 14)
+    await tap(page, 23)
+    await waitForTurn(page, 'white')
+    await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
+    expect(await cell(page, 19).getAttribute('aria-label')).toBe('Case 19')
+    expect(errors).toEqual([])
+  })
+})
