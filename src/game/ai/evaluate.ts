@@ -1,5 +1,5 @@
 import { squareToCell } from '../engine'
-import type { Board, Color, GameState } from '../engine'
+import type { Board, Color, GameResult, GameState } from '../engine'
 
 export const MAN_VALUE = 100
 export const KING_VALUE = 320
@@ -55,10 +55,13 @@ export function sideSign(turn: Color): 1 | -1 {
   return turn === 'white' ? 1 : -1
 }
 
+/** Score of a finished game for `turn`, the side to move, `ply` plies below the root. */
+export function resultScore(result: GameResult, turn: Color, ply: number): number {
+  if (result.winner === null) return 0
+  return result.winner === turn ? WIN_SCORE - ply : ply - WIN_SCORE
+}
+
 /** Score of a finished game for the side to move, `ply` plies below the root; null while it goes on. */
 export function terminalScore(state: GameState, ply: number): number | null {
-  const result = state.result
-  if (result === null) return null
-  if (result.winner === null) return 0
-  return result.winner === state.turn ? WIN_SCORE - ply : ply - WIN_SCORE
+  return state.result === null ? null : resultScore(state.result, state.turn, ply)
 }

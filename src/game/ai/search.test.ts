@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from 'vitest'
 import { applyMove, createState, legalMoves, newGame } from '../engine'
-import { deepFreeze, stateOf } from '../../test/draughts'
-import { WIN_SCORE } from './evaluate'
+import { deepFreeze, play, stateOf } from '../../test/draughts'
+import { WIN_SCORE, evaluate, sideSign, terminalScore } from './evaluate'
+import { AI_LEVELS } from './levels'
+import type { AiLevel } from './levels'
+import { orderMoves } from './order'
 import { chooseMove, negamax, SearchTimeout } from './search'
 import type { SearchContext } from './search'
-import type { GameState } from '../engine'
+import type { GameState, Move } from '../engine'
 
 /** A random source that hands out `values` in turn and fails when asked once too often. */
 function scripted(...values: number[]) {
@@ -204,5 +207,83 @@ describe('negamax', () => {
     negamax(ctx, newGame(), 3, -Infinity, Infinity, 1)
     expect(ctx.killers[1]).toBeUndefined()
     expect(ctx.killers[2]).toBeDefined()
+  })
+})
+
+/*
+ * The search written plainly, every node a full state made by applyMove, as a yardstick for the
+ * search above, which settles its horizon from move outcomes and bare positions.
+ */
+function plainChoice(state: GameState, level: AiLevel, random: () => number) {
+  const ctx = { nodes: 0, killers: [] as (Move | undefined)[] }
+  const node = (s: GameState, depth: number, alpha: number, beta: number, ply: number): number => {
+    ctx.nodes++
+    const terminal = terminalScore(s, ply)
+    if (terminal !== null) return terminal
+    const moves = legalMoves(s)
+    if (depth <= 0 && (depth < -4 || moves[0]!.captures.length === 0))
+      return sideSign(s.turn) * evaluate(s.board)
+    let best = -Infinity
+    for (const move of orderMoves(moves, ctx.killers[ply])) {
+      const value = -node(applyMove(s, move), depth - 1, -beta, -alpha, ply + 1)
+      best = Math.max(best, value)
+      alpha = Math.max(alpha, value)
+      if (alpha >= beta) {
+        ctx.killers[ply] = move
+        break
+      }
+    }
+    return best
+  }
+  let ranking = legalMoves(state).map((move) => ({ move, score: 0 }))
+  let depth = 0
+  for (let d = 1; d <= level.depth; d++) {
+    let best = -Infinity
+    ranking = ranking
+      .map(({ move }) => {
+        const score = -node(applyMove(state, move), d - 1, -Infinity, level.noise - best, 1)
+        best = Math.max(best, score)
+        return { move, score }
+      })
+      .sort((a, b) => b.score - a.score)
+    depth = d
+    if (Math.abs(ranking[0]!.score) > WIN_SCORE / 2) break
+  }
+  const top = ranking[0]!.score
+  const candidates = ranking.filter((r, i) => (level.noise > 0 ? r.score >= top - level.noise : i === 0))
+  const pick = candidates[Math.floor(random() * candidates.length)]!
+  return { move: pick.move, score: pick.score, depth, nodes: ctx.nodes }
+}
+
+describe('the search matches the plain algorithm move for move and node for node', () => {
+  const positions: [string, GameState][] = [
+    ['the start', newGame()],
+    ['an early exchange', play(newGame(), '32-28', '19-23', '28x19', '14x23', '37-32')],
+    ['a capture-rich middlegame', createState(BUSY_BOARD, 'white')],
+    [
+      'kings shuffling near a repetition',
+      play(stateOf({ whiteKings: [46, 50], white: [36], blackKings: [1, 5] }), '50-45', '1-6', '45-50'),
+    ],
+    [
+      'a short endgame near its limit',
+      {
+        ...stateOf({ whiteKings: [46, 50], white: [36], blackKings: [3] }),
+        endgame: { type: '16', plies: 29 },
+      },
+    ],
+  ]
+  test.each(positions)('%s, at debutant and intermediaire', (_, state) => {
+    for (const key of ['debutant', 'intermediaire'] as const) {
+      const draws = key === 'debutant' ? [0.3, 0.6] : [0.6]
+      const fast = chooseMove(state, { level: key, random: scripted(...draws), now: frozenClock })
+      const plain = plainChoice(state, { ...AI_LEVELS[key], blunder: 0 }, scripted(0.6))
+      expect(fast).toEqual(plain)
+    }
+  })
+
+  test.each(positions.slice(3))('%s, at confirme', (_, state) => {
+    const fast = chooseMove(state, { level: 'confirme', random: scripted(0), now: frozenClock })
+    expect(fast).toEqual(plainChoice(state, AI_LEVELS.confirme, scripted(0)))
+    expect(fast!.depth).toBe(8)
   })
 })

@@ -1,6 +1,6 @@
-import { applyMove, legalMoves, mustCapture } from '../engine'
-import type { GameState, Move } from '../engine'
-import { WIN_SCORE, evaluate, sideSign, terminalScore } from './evaluate'
+import { applyMove, captureOutcome, legalMoves, moveOutcome, mustCapture, opponentOf } from '../engine'
+import type { Color, GameState, Move, MoveOutcome, Position } from '../engine'
+import { WIN_SCORE, evaluate, resultScore, sideSign, terminalScore } from './evaluate'
 import { aiLevelOf } from './levels'
 import { orderMoves } from './order'
 
@@ -42,6 +42,87 @@ export interface SearchContext {
 /** The clock is read on every 512th node only. */
 const CLOCK_MASK = 511
 
+function tick(ctx: SearchContext): void {
+  ctx.nodes++
+  if ((ctx.nodes & CLOCK_MASK) === 0 && ctx.now() > ctx.deadline) throw new SearchTimeout()
+}
+
+// The search below a counted node whose state is `state`.
+function expand(
+  ctx: SearchContext,
+  state: GameState,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  const terminal = terminalScore(state, ply)
+  if (terminal !== null) return terminal
+  // At and past the horizon only a compulsory capture is looked into, down to depth −4.
+  if (depth <= 0 && (depth < -4 || !mustCapture(state.board, state.turn))) {
+    return sideSign(state.turn) * evaluate(state.board)
+  }
+  const moves = orderMoves(legalMoves(state), ctx.killers[ply])
+  let best = -Infinity
+  for (const move of moves) {
+    const value = -visit(ctx, state, move, depth - 1, -beta, -alpha, ply + 1)
+    if (value > best) best = value
+    if (value > alpha) alpha = value
+    if (alpha >= beta) {
+      ctx.killers[ply] = move
+      break
+    }
+  }
+  return best
+}
+
+/**
+ * The node reached by `move` from `parent`. Past the horizon a node either ends at once (a finished
+ * game, or no capture to follow) or goes on with captures only, which restart every draw counter:
+ * there the search needs the board and the side to move, not the whole state.
+ */
+function visit(
+  ctx: SearchContext,
+  parent: GameState,
+  move: Move,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  tick(ctx)
+  if (depth > 0) return expand(ctx, applyMove(parent, move), depth, alpha, beta, ply)
+  return horizon(ctx, moveOutcome(parent, move), opponentOf(parent.turn), depth, alpha, beta, ply)
+}
+
+function horizon(
+  ctx: SearchContext,
+  { board, result }: MoveOutcome,
+  turn: Color,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  if (result !== null) return resultScore(result, turn, ply)
+  if (depth < -4 || !mustCapture(board, turn)) return sideSign(turn) * evaluate(board)
+  const position: Position = { board, turn, result }
+  const moves = orderMoves(legalMoves(position), ctx.killers[ply])
+  const next = opponentOf(turn)
+  let best = -Infinity
+  for (const move of moves) {
+    tick(ctx)
+    const value = -horizon(ctx, captureOutcome(position, move), next, depth - 1, -beta, -alpha, ply + 1)
+    if (value > best) best = value
+    if (value > alpha) alpha = value
+    if (alpha >= beta) {
+      ctx.killers[ply] = move
+      break
+    }
+  }
+  return best
+}
+
 /** Fail-soft alpha-beta, following forced captures up to five plies past the horizon. */
 export function negamax(
   ctx: SearchContext,
@@ -51,24 +132,8 @@ export function negamax(
   beta: number,
   ply: number,
 ): number {
-  ctx.nodes++
-  if ((ctx.nodes & CLOCK_MASK) === 0 && ctx.now() > ctx.deadline) throw new SearchTimeout()
-  const terminal = terminalScore(state, ply)
-  if (terminal !== null) return terminal
-  // At and past the horizon only a compulsory capture is looked into, down to depth −4.
-  if (depth <= 0 && (depth < -4 || !mustCapture(state))) return sideSign(state.turn) * evaluate(state.board)
-  const moves = orderMoves(legalMoves(state), ctx.killers[ply])
-  let best = -Infinity
-  for (const move of moves) {
-    const value = -negamax(ctx, applyMove(state, move), depth - 1, -beta, -alpha, ply + 1)
-    if (value > best) best = value
-    if (value > alpha) alpha = value
-    if (alpha >= beta) {
-      ctx.killers[ply] = move
-      break
-    }
-  }
-  return best
+  tick(ctx)
+  return expand(ctx, state, depth, alpha, beta, ply)
 }
 
 interface Ranked {
@@ -104,7 +169,7 @@ export function chooseMove(state: GameState, options: SearchOptions = {}): Searc
       let best = -Infinity
       for (const { move } of ranking) {
         // Window (best − noise, +∞): a move that cannot come within noise of the best only gets a bound.
-        const score = -negamax(ctx, applyMove(state, move), depth - 1, -Infinity, level.noise - best, 1)
+        const score = -visit(ctx, state, move, depth - 1, -Infinity, level.noise - best, 1)
         scored.push({ move, score })
         if (score > best) best = score
       }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { applyMove } from './apply'
+import { applyMove, captureOutcome, moveOutcome } from './apply'
 import { positionKey } from './board'
 import { legalMoves } from './moves'
 import { createState, newGame } from './state'
@@ -283,5 +283,46 @@ describe('applyMove', () => {
     const a = play(start, '37-32', '10-14')
     const b = play(copy, '37-32', '10-14')
     expect(JSON.parse(JSON.stringify(b))).toEqual(JSON.parse(JSON.stringify(a)))
+  })
+})
+
+describe('moveOutcome and captureOutcome', () => {
+  test('give the board and result applyMove gives, over many games', () => {
+    let seed = 4242
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
+      return seed / 2 ** 32
+    }
+    let compared = 0
+    let finished = 0
+    for (let game = 0; game < 60; game++) {
+      // Kings from the start make the draw counters run too.
+      let state =
+        game % 2
+          ? newGame()
+          : stateOf({ whiteKings: [46, 50, 48], white: [36, 31], blackKings: [1, 5], black: [15, 11] })
+      while (!state.result && state.ply < 200) {
+        const moves = legalMoves(state)
+        for (const move of moves) {
+          const full = applyMove(state, move)
+          const expected = { board: full.board, result: full.result }
+          expect(moveOutcome(state, move)).toEqual(expected)
+          if (move.captures.length > 0)
+            expect(captureOutcome({ board: state.board, turn: state.turn, result: null }, move)).toEqual(
+              expected,
+            )
+          compared++
+        }
+        state = applyMove(state, moves[Math.floor(next() * moves.length)]!)
+      }
+      if (state.result) finished++
+    }
+    expect(compared).toBeGreaterThan(5000)
+    expect(finished).toBeGreaterThan(30)
+  })
+
+  test('captureOutcome refuses a move that takes nothing', () => {
+    const start = newGame()
+    expect(() => captureOutcome(start, legalMoves(start)[0]!)).toThrow()
   })
 })

@@ -1,8 +1,18 @@
-import { scanPosition, scanned, tableOf } from './board'
+import { scanBoard, scanPosition, scanned, scannedKey, tableOf } from './board'
 import { hasAnyMove } from './captures'
 import { endgameTypeOf } from './endgame'
 import { BLACK, WHITE } from './vocabulary'
-import type { EndgameCounter, GameResult, GameState, LastMove, Move, RepetitionTable } from './vocabulary'
+import type {
+  Board,
+  Color,
+  EndgameCounter,
+  GameResult,
+  GameState,
+  LastMove,
+  Move,
+  Position,
+  RepetitionTable,
+} from './vocabulary'
 
 const DRAW_BY_REPETITION: GameResult = Object.freeze({ winner: null, reason: 'REPETITION' })
 const DRAW_BY_KING_MOVES: GameResult = Object.freeze({ winner: null, reason: 'KING_MOVES_25' })
@@ -11,24 +21,60 @@ const DRAW_BY_ENDGAME_5: GameResult = Object.freeze({ winner: null, reason: 'END
 const WHITE_HAS_NO_MOVES: GameResult = Object.freeze({ winner: WHITE, reason: 'NO_MOVES' })
 const BLACK_HAS_NO_MOVES: GameResult = Object.freeze({ winner: BLACK, reason: 'NO_MOVES' })
 
-/**
- * The position after `move`, with its counters and result. Trusts that `move` came from
- * `legalMoves` of this very position; refuses only a finished game and a move of the wrong side.
- */
-export function applyMove(state: GameState, move: Move): GameState {
+// The new board; refuses a finished game and a move of the wrong side.
+function boardAfter(state: Position, move: Move): number[] {
   if (state.result) throw new Error('Partie terminée')
   const sign = state.turn === WHITE ? 1 : -1
   const piece = state.board[move.from]!
   if (!(piece * sign > 0)) throw new Error('Pièce adverse')
-
   const board = state.board.slice()
   board[move.from] = 0
   const captures = move.captures
   for (let i = 0; i < captures.length; i++) board[captures[i]!] = 0
   board[move.to] = move.promote ? 2 * sign : piece
+  return board
+}
 
-  const irreversible = captures.length > 0 || piece === 1 || piece === -1
-  const turn = sign > 0 ? BLACK : WHITE
+// A capture or a man move can never be undone.
+function isIrreversible(state: GameState, move: Move): boolean {
+  const piece = state.board[move.from]
+  return move.captures.length > 0 || piece === 1 || piece === -1
+}
+
+// The short-endgame counter of the position just scanned.
+function endgameAfter(state: GameState, move: Move): EndgameCounter | null {
+  const type = endgameTypeOf(scanned)
+  if (type === null) return null
+  const before = state.endgame
+  return before !== null && before.type === type && move.captures.length === 0
+    ? { type, plies: before.plies + 1 }
+    : { type, plies: 0 }
+}
+
+function resultAfter(
+  board: Board,
+  mover: Color,
+  seen: number,
+  quietKingPlies: number,
+  endgame: EndgameCounter | null,
+): GameResult | null {
+  if (!hasAnyMove(board, mover === WHITE ? -1 : 1))
+    return mover === WHITE ? WHITE_HAS_NO_MOVES : BLACK_HAS_NO_MOVES
+  if (seen >= 3) return DRAW_BY_REPETITION
+  if (quietKingPlies >= 50) return DRAW_BY_KING_MOVES
+  if (endgame !== null && endgame.type === '16' && endgame.plies >= 32) return DRAW_BY_ENDGAME_16
+  if (endgame !== null && endgame.type === '5' && endgame.plies >= 10) return DRAW_BY_ENDGAME_5
+  return null
+}
+
+/**
+ * The position after `move`, with its counters and result. Trusts that `move` came from
+ * `legalMoves` of this very position; refuses only a finished game and a move of the wrong side.
+ */
+export function applyMove(state: GameState, move: Move): GameState {
+  const board = boardAfter(state, move)
+  const irreversible = isIrreversible(state, move)
+  const turn = state.turn === WHITE ? BLACK : WHITE
   const key = scanPosition(board, turn)
 
   let repetition: RepetitionTable
@@ -44,29 +90,13 @@ export function applyMove(state: GameState, move: Move): GameState {
     repetition = table
   }
   const quietKingPlies = irreversible ? 0 : state.quietKingPlies + 1
-
-  const type = endgameTypeOf(scanned)
-  let endgame: EndgameCounter | null = null
-  if (type !== null) {
-    const before = state.endgame
-    endgame =
-      before !== null && before.type === type && captures.length === 0
-        ? { type, plies: before.plies + 1 }
-        : { type, plies: 0 }
-  }
-
-  let result: GameResult | null = null
-  if (!hasAnyMove(board, -sign)) result = sign > 0 ? WHITE_HAS_NO_MOVES : BLACK_HAS_NO_MOVES
-  else if (seen >= 3) result = DRAW_BY_REPETITION
-  else if (quietKingPlies >= 50) result = DRAW_BY_KING_MOVES
-  else if (endgame !== null && endgame.type === '16' && endgame.plies >= 32) result = DRAW_BY_ENDGAME_16
-  else if (endgame !== null && endgame.type === '5' && endgame.plies >= 10) result = DRAW_BY_ENDGAME_5
+  const endgame = endgameAfter(state, move)
 
   const lastMove: LastMove = {
     from: move.from,
     to: move.to,
     path: move.path,
-    captures,
+    captures: move.captures,
     promote: move.promote,
     notation: move.notation,
     by: state.turn,
@@ -79,6 +109,36 @@ export function applyMove(state: GameState, move: Move): GameState {
     endgame,
     repetition,
     lastMove,
-    result,
+    result: resultAfter(board, state.turn, seen, quietKingPlies, endgame),
   }
+}
+
+export interface MoveOutcome {
+  board: Board
+  result: GameResult | null
+}
+
+/**
+ * The board and result that `applyMove` gives, by the same rules, without building the rest of the
+ * new state: the search settles most positions at its horizon from these alone.
+ */
+export function moveOutcome(state: GameState, move: Move): MoveOutcome {
+  const board = boardAfter(state, move)
+  const irreversible = isIrreversible(state, move)
+  scanBoard(board, state.turn === WHITE ? BLACK : WHITE)
+  // Only a reversible move can repeat a position; then the key is needed to count it.
+  const seen = irreversible ? 1 : (state.repetition[scannedKey()] ?? 0) + 1
+  const quietKingPlies = irreversible ? 0 : state.quietKingPlies + 1
+  return { board, result: resultAfter(board, state.turn, seen, quietKingPlies, endgameAfter(state, move)) }
+}
+
+/**
+ * The outcome of a capture played from a bare position (board, side to move, result): a capture
+ * restarts every draw counter, so the new board alone decides whether the game goes on. The search
+ * follows forced capture sequences past its horizon with these.
+ */
+export function captureOutcome(position: Position, move: Move): MoveOutcome {
+  if (move.captures.length === 0) throw new Error('Prise attendue')
+  const board = boardAfter(position, move)
+  return { board, result: resultAfter(board, position.turn, 1, 0, null) }
 }

@@ -62,8 +62,11 @@ function interned(text: string): string {
 /** Counts left behind by the last `scanPosition` call. */
 export const scanned: PieceCounts = { whiteMen: 0, whiteKings: 0, blackMen: 0, blackKings: 0 }
 
-/** The position's key and, in `scanned`, its piece counts, from one pass over the board. */
-export function scanPosition(board: Board, turn: Color): string {
+let scannedTurn: Color = WHITE
+let scannedSlot = 0
+
+/** One pass over the board: its piece counts land in `scanned`; `scannedKey` then gives its key. */
+export function scanBoard(board: Board, turn: Color): void {
   const b = board
   let packed = 0
   let hash = turn === WHITE ? 1 : 0
@@ -79,11 +82,17 @@ export function scanPosition(board: Board, turn: Color): string {
   scanned.whiteKings = (packed >>> 8) & 255
   scanned.blackMen = (packed >>> 16) & 255
   scanned.blackKings = packed >>> 24
-  const slot = (hash ^ (hash >>> 15)) & CACHE_MASK
+  scannedTurn = turn
+  scannedSlot = (hash ^ (hash >>> 15)) & CACHE_MASK
+}
+
+/** The key of the position given to the last `scanBoard` call. */
+export function scannedKey(): string {
+  const slot = scannedSlot
   const at = slot * STRIDE
   for (let i = 0; i < STRIDE; i++) {
     if (cachedGroups[at + i] !== groups[i]) {
-      let key = turn === WHITE ? 'w' : 'b'
+      let key = scannedTurn === WHITE ? 'w' : 'b'
       for (let j = 1; j < STRIDE; j++) key += GROUP_TEXT[groups[j]!]!
       key = interned(key)
       keyCache[slot] = key
@@ -92,6 +101,12 @@ export function scanPosition(board: Board, turn: Color): string {
     }
   }
   return keyCache[slot]!
+}
+
+/** The position's key and, in `scanned`, its piece counts. */
+export function scanPosition(board: Board, turn: Color): string {
+  scanBoard(board, turn)
+  return scannedKey()
 }
 
 /** A repetition table holding `key` once. */

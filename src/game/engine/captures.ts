@@ -1,5 +1,6 @@
+import { moveOf, singleCapture } from './moveRecords'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
-import type { Board, MoveSequence, Square } from './vocabulary'
+import type { Board, Move, MoveSequence, Square } from './vocabulary'
 
 /*
  * Depth-first search of capture sequences. The board is only read: the moving piece's start
@@ -15,6 +16,11 @@ let enemySign = 1
 let moverIsKing = false
 let threshold = 1
 let keepLongestOnly = false
+// the legal-move generator takes Moves; captureSequences takes bare sequences
+let asMoves = false
+let firstRay = 0
+let firstVictim = 0
+let firstLanding = 0
 let found: MoveSequence[] = []
 
 function isFree(sq: number): boolean {
@@ -31,14 +37,24 @@ function record(count: number): void {
     found = []
     threshold = count
   }
+  if (asMoves && count === 1) {
+    found.push(singleCapture(firstRay, firstVictim, firstLanding, board[start]!))
+    return
+  }
   const path = new Array<Square>(count + 1)
   const captures = new Array<Square>(count)
   for (let i = 0; i <= count; i++) path[i] = pathBuffer[i]!
   for (let i = 0; i < count; i++) captures[i] = captureBuffer[i]!
-  found.push({ path, captures })
+  found.push(asMoves ? moveOf(board, path, captures) : { path, captures })
 }
 
-function jump(victim: number, landing: number, count: number): void {
+// `ray`, `at` and `behind` place the victim and the landing on the ray, for the first jump's record.
+function jump(victim: number, landing: number, count: number, ray: number, at: number, behind: number): void {
+  if (count === 0) {
+    firstRay = ray
+    firstVictim = at
+    firstLanding = behind
+  }
   taken[victim] = 1
   captureBuffer[count] = victim
   pathBuffer[count + 1] = landing
@@ -54,7 +70,7 @@ function search(sq: number, count: number): void {
       const landing = BEYOND[ray]!
       if (landing !== 0 && isVictim(NEXT[ray]!) && isFree(landing)) {
         jumped = true
-        jump(NEXT[ray]!, landing, count)
+        jump(NEXT[ray]!, landing, count, ray, 0, 1)
       }
       continue
     }
@@ -70,7 +86,7 @@ function search(sq: number, count: number): void {
       landing = RAY_SQ[base + ++j]!
     ) {
       jumped = true
-      jump(s, landing, count)
+      jump(s, landing, count, ray, i, j)
     }
   }
   if (!jumped && count > 0) record(count)
@@ -92,6 +108,7 @@ export function captureSequences(b: Board, square: Square): MoveSequence[] {
   found = []
   threshold = 1
   keepLongestOnly = false
+  asMoves = false
   if (begin(b, square)) search(square, 0)
   const result = found
   found = []
@@ -100,18 +117,19 @@ export function captureSequences(b: Board, square: Square): MoveSequence[] {
 }
 
 /**
- * The sequences with the greatest number of captures for the side whose codes have `sign`,
+ * The capture moves taking the greatest number of pieces for the side whose codes have `sign`,
  * pieces visited from square `first` (1 unless the caller knows that the pieces before it
  * cannot capture) to 50; empty when that side cannot capture.
  */
-export function longestCaptures(b: Board, sign: number, first = 1): MoveSequence[] {
+export function longestCaptures(b: Board, sign: number, first = 1): Move[] {
   found = []
   threshold = 1
   keepLongestOnly = true
+  asMoves = true
   for (let sq = first; sq <= 50; sq++) {
     if (b[sq]! * sign > 0 && canCapture(b, sq, sign) && begin(b, sq)) search(sq, 0)
   }
-  const result = found
+  const result = found as Move[]
   found = []
   board = []
   return result

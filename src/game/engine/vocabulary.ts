@@ -92,6 +92,9 @@ export interface GameState {
   result: GameResult | null
 }
 
+/** What move generation reads of a state. */
+export type Position = Pick<GameState, 'board' | 'turn' | 'result'>
+
 export interface SideMaterial {
   men: number
   kings: number
