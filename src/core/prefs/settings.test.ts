@@ -112,6 +112,7 @@ describe('applySettings', () => {
     phone(device)
     applySettings({ ...SETTINGS_DEFAULTS, theme: theme as 'dark', reduceMotion })
     expect(root().getAttribute('data-theme')).toBe(dataTheme)
+    expect(root().classList.contains('van-theme-dark')).toBe(dataTheme === 'dark')
     expect(root().getAttribute('data-reduce-motion')).toBe(dataReduce)
   })
 

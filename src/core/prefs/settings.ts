@@ -113,6 +113,8 @@ export function applySettings(record: Partial<PlayerSettings> & JsonRecord): voi
         ? record.boardTheme
         : SETTINGS_DEFAULTS.boardTheme
     root.setAttribute('data-theme', theme)
+    // The kit's own dark palette, for its sheets and dialogs.
+    root.classList.toggle('van-theme-dark', theme === 'dark')
     root.setAttribute('data-board', board)
   }
   const system = readSystemReduceMotion()

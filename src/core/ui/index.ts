@@ -25,6 +25,8 @@ export interface ConfirmOptions {
   message: string
   confirmText?: string
   cancelText?: string
+  /** The confirm button in the danger colour, for choices that lose something (resigning, leaving a stake). */
+  danger?: boolean
 }
 
 export type ConfirmAnswer = 'confirm' | 'cancel' | 'close'
@@ -36,6 +38,7 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer
       message: opts.message,
       confirmButtonText: opts.confirmText ?? 'Confirmer',
       cancelButtonText: opts.cancelText ?? 'Annuler',
+      ...(opts.danger ? { confirmButtonColor: 'var(--van-danger-color, #ee0a24)' } : {}),
     })
     return 'confirm'
   } catch (action) {
