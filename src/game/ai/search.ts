@@ -1,5 +1,5 @@
-import { applyMove, captureOutcome, legalMoves, moveOutcome, mustCapture, opponentOf } from '../engine'
-import type { Color, GameState, Move, MoveOutcome, Position } from '../engine'
+import { applyMove, captureOutcome, legalMoves, moveOutcome, mustCapture } from '../engine'
+import type { GameState, Move, MoveOutcome } from '../engine'
 import { WIN_SCORE, evaluate, resultScore, sideSign, terminalScore } from './evaluate'
 import { aiLevelOf } from './levels'
 import { orderMoves } from './order'
@@ -77,9 +77,8 @@ function expand(
 }
 
 /**
- * The node reached by `move` from `parent`. Past the horizon a node either ends at once (a finished
- * game, or no capture to follow) or goes on with captures only, which restart every draw counter:
- * there the search needs the board and the side to move, not the whole state.
+ * The node reached by `move` from `parent`. Only nodes with more than one ply still to search get
+ * a whole state; the ply above the horizon and the horizon itself go by move outcomes.
  */
 function visit(
   ctx: SearchContext,
@@ -91,28 +90,50 @@ function visit(
   ply: number,
 ): number {
   tick(ctx)
-  if (depth > 0) return expand(ctx, applyMove(parent, move), depth, alpha, beta, ply)
-  return horizon(ctx, moveOutcome(parent, move), opponentOf(parent.turn), depth, alpha, beta, ply)
+  if (depth > 1) return expand(ctx, applyMove(parent, move), depth, alpha, beta, ply)
+  const outcome = moveOutcome(parent, move)
+  return depth === 1
+    ? lastPly(ctx, outcome, alpha, beta, ply)
+    : horizon(ctx, outcome, depth, alpha, beta, ply)
 }
 
+// A node one ply above the horizon.
+function lastPly(ctx: SearchContext, node: MoveOutcome, alpha: number, beta: number, ply: number): number {
+  if (node.result !== null) return resultScore(node.result, node.turn, ply)
+  const moves = orderMoves(legalMoves(node), ctx.killers[ply])
+  let best = -Infinity
+  for (const move of moves) {
+    tick(ctx)
+    const value = -horizon(ctx, moveOutcome(node, move), 0, -beta, -alpha, ply + 1)
+    if (value > best) best = value
+    if (value > alpha) alpha = value
+    if (alpha >= beta) {
+      ctx.killers[ply] = move
+      break
+    }
+  }
+  return best
+}
+
+/**
+ * A node at or past the horizon: it ends at once (a finished game, or no capture to follow) or goes
+ * on with captures only, which restart every draw counter.
+ */
 function horizon(
   ctx: SearchContext,
-  { board, result }: MoveOutcome,
-  turn: Color,
+  node: MoveOutcome,
   depth: number,
   alpha: number,
   beta: number,
   ply: number,
 ): number {
-  if (result !== null) return resultScore(result, turn, ply)
-  if (depth < -4 || !mustCapture(board, turn)) return sideSign(turn) * evaluate(board)
-  const position: Position = { board, turn, result }
-  const moves = orderMoves(legalMoves(position), ctx.killers[ply])
-  const next = opponentOf(turn)
+  if (node.result !== null) return resultScore(node.result, node.turn, ply)
+  if (depth < -4 || !node.mustCapture) return sideSign(node.turn) * evaluate(node.board)
+  const moves = orderMoves(legalMoves(node), ctx.killers[ply])
   let best = -Infinity
   for (const move of moves) {
     tick(ctx)
-    const value = -horizon(ctx, captureOutcome(position, move), next, depth - 1, -beta, -alpha, ply + 1)
+    const value = -horizon(ctx, captureOutcome(node, move), depth - 1, -beta, -alpha, ply + 1)
     if (value > best) best = value
     if (value > alpha) alpha = value
     if (alpha >= beta) {

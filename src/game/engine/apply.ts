@@ -1,5 +1,5 @@
 import { scanBoard, scanPosition, scanned, scannedKey, tableOf } from './board'
-import { hasAnyMove } from './captures'
+import { hasAnyMove, mobility } from './captures'
 import { endgameTypeOf } from './endgame'
 import { BLACK, WHITE } from './vocabulary'
 import type {
@@ -10,6 +10,7 @@ import type {
   GameState,
   LastMove,
   Move,
+  PieceCounts,
   Position,
   RepetitionTable,
 } from './vocabulary'
@@ -36,14 +37,18 @@ function boardAfter(state: Position, move: Move): number[] {
 }
 
 // A capture or a man move can never be undone.
-function isIrreversible(state: GameState, move: Move): boolean {
+function isIrreversible(state: Position, move: Move): boolean {
   const piece = state.board[move.from]
   return move.captures.length > 0 || piece === 1 || piece === -1
 }
 
-// The short-endgame counter of the position just scanned.
-function endgameAfter(state: GameState, move: Move): EndgameCounter | null {
-  const type = endgameTypeOf(scanned)
+// The short-endgame counter of the new position, whose pieces are `counts`.
+function endgameAfter(
+  state: Pick<GameState, 'endgame'>,
+  move: Move,
+  counts: PieceCounts,
+): EndgameCounter | null {
+  const type = endgameTypeOf(counts)
   if (type === null) return null
   const before = state.endgame
   return before !== null && before.type === type && move.captures.length === 0
@@ -51,15 +56,15 @@ function endgameAfter(state: GameState, move: Move): EndgameCounter | null {
     : { type, plies: 0 }
 }
 
+// The first rule that ends the game; `blocked` when the side to move next has no legal move.
 function resultAfter(
-  board: Board,
   mover: Color,
+  blocked: boolean,
   seen: number,
   quietKingPlies: number,
   endgame: EndgameCounter | null,
 ): GameResult | null {
-  if (!hasAnyMove(board, mover === WHITE ? -1 : 1))
-    return mover === WHITE ? WHITE_HAS_NO_MOVES : BLACK_HAS_NO_MOVES
+  if (blocked) return mover === WHITE ? WHITE_HAS_NO_MOVES : BLACK_HAS_NO_MOVES
   if (seen >= 3) return DRAW_BY_REPETITION
   if (quietKingPlies >= 50) return DRAW_BY_KING_MOVES
   if (endgame !== null && endgame.type === '16' && endgame.plies >= 32) return DRAW_BY_ENDGAME_16
@@ -90,7 +95,8 @@ export function applyMove(state: GameState, move: Move): GameState {
     repetition = table
   }
   const quietKingPlies = irreversible ? 0 : state.quietKingPlies + 1
-  const endgame = endgameAfter(state, move)
+  const endgame = endgameAfter(state, move, scanned)
+  const blocked = !hasAnyMove(board, turn === WHITE ? 1 : -1)
 
   const lastMove: LastMove = {
     from: move.from,
@@ -109,36 +115,132 @@ export function applyMove(state: GameState, move: Move): GameState {
     endgame,
     repetition,
     lastMove,
-    result: resultAfter(board, state.turn, seen, quietKingPlies, endgame),
+    result: resultAfter(state.turn, blocked, seen, quietKingPlies, endgame),
   }
 }
 
-export interface MoveOutcome {
-  board: Board
-  result: GameResult | null
+const NO_HISTORY: RepetitionTable = Object.freeze(Object.create(null) as Record<string, number>)
+
+/**
+ * What a move leads to, short of a whole state: the board, the side to move, the result and the
+ * draw counters exactly as `applyMove` makes them, the piece counts, and whether the side to move
+ * must capture. Its `repetition` is the table the *next* position is counted in: the new
+ * position's own entry may be missing or out of date there, which no next position can notice,
+ * since its key names the other side to move. It is null when that table is not known (an
+ * outcome of an outcome); only captures and man moves may follow then.
+ */
+export interface MoveOutcome extends Position, PieceCounts {
+  quietKingPlies: number
+  endgame: EndgameCounter | null
+  repetition: RepetitionTable | null
+  mustCapture: boolean
+}
+
+// Piece counts after `move` from a source whose counts are known.
+function countsAfter(source: MoveOutcome, move: Move): PieceCounts {
+  const counts: PieceCounts = {
+    whiteMen: source.whiteMen,
+    whiteKings: source.whiteKings,
+    blackMen: source.blackMen,
+    blackKings: source.blackKings,
+  }
+  const board = source.board
+  for (const sq of move.captures) {
+    const code = board[sq]
+    if (code === 1) counts.whiteMen--
+    else if (code === 2) counts.whiteKings--
+    else if (code === -1) counts.blackMen--
+    else if (code === -2) counts.blackKings--
+  }
+  if (move.promote) {
+    if (source.turn === WHITE) {
+      counts.whiteMen--
+      counts.whiteKings++
+    } else {
+      counts.blackMen--
+      counts.blackKings++
+    }
+  }
+  return counts
+}
+
+function scannedCounts(): PieceCounts {
+  return {
+    whiteMen: scanned.whiteMen,
+    whiteKings: scanned.whiteKings,
+    blackMen: scanned.blackMen,
+    blackKings: scanned.blackKings,
+  }
+}
+
+function outcome(
+  source: Position,
+  board: Board,
+  counts: PieceCounts,
+  seen: number,
+  quietKingPlies: number,
+  endgame: EndgameCounter | null,
+  repetition: RepetitionTable | null,
+): MoveOutcome {
+  const turn = source.turn === WHITE ? BLACK : WHITE
+  const next = mobility(board, turn === WHITE ? 1 : -1)
+  return {
+    board,
+    turn,
+    result: resultAfter(source.turn, next === 0, seen, quietKingPlies, endgame),
+    quietKingPlies,
+    endgame,
+    repetition,
+    whiteMen: counts.whiteMen,
+    whiteKings: counts.whiteKings,
+    blackMen: counts.blackMen,
+    blackKings: counts.blackKings,
+    mustCapture: next === 2,
+  }
 }
 
 /**
- * The board and result that `applyMove` gives, by the same rules, without building the rest of the
- * new state: the search settles most positions at its horizon from these alone.
+ * The outcome of `move` from a state, or from the outcome of a move from a state. The search
+ * settles the positions at its horizon, and the one ply above it, from these alone.
  */
-export function moveOutcome(state: GameState, move: Move): MoveOutcome {
-  const board = boardAfter(state, move)
-  const irreversible = isIrreversible(state, move)
-  scanBoard(board, state.turn === WHITE ? BLACK : WHITE)
-  // Only a reversible move can repeat a position; then the key is needed to count it.
-  const seen = irreversible ? 1 : (state.repetition[scannedKey()] ?? 0) + 1
-  const quietKingPlies = irreversible ? 0 : state.quietKingPlies + 1
-  return { board, result: resultAfter(board, state.turn, seen, quietKingPlies, endgameAfter(state, move)) }
+export function moveOutcome(source: GameState | MoveOutcome, move: Move): MoveOutcome {
+  const board = boardAfter(source, move)
+  const irreversible = isIrreversible(source, move)
+  const full = 'ply' in source
+  let seen = 1
+  let repetition: RepetitionTable | null = NO_HISTORY
+  let counts: PieceCounts
+  if (irreversible) {
+    if (full) scanBoard(board, source.turn === WHITE ? BLACK : WHITE)
+    counts = full ? scannedCounts() : countsAfter(source, move)
+  } else {
+    const table = source.repetition
+    if (table === null) throw new Error('Historique des positions inconnu')
+    // Only a reversible move can repeat a position; then its key is needed to count it.
+    scanBoard(board, source.turn === WHITE ? BLACK : WHITE)
+    seen = (table[scannedKey()] ?? 0) + 1
+    repetition = full ? table : null
+    counts = scannedCounts()
+  }
+  const quietKingPlies = irreversible ? 0 : source.quietKingPlies + 1
+  return outcome(source, board, counts, seen, quietKingPlies, endgameAfter(source, move, counts), repetition)
 }
 
 /**
- * The outcome of a capture played from a bare position (board, side to move, result): a capture
- * restarts every draw counter, so the new board alone decides whether the game goes on. The search
- * follows forced capture sequences past its horizon with these.
+ * The outcome of a capture played from a bare position (board, side to move, result), or from an
+ * outcome: a capture restarts every draw counter, so the new board alone decides the rest. The
+ * search follows forced capture sequences past its horizon with these.
  */
-export function captureOutcome(position: Position, move: Move): MoveOutcome {
+export function captureOutcome(source: Position | MoveOutcome, move: Move): MoveOutcome {
   if (move.captures.length === 0) throw new Error('Prise attendue')
-  const board = boardAfter(position, move)
-  return { board, result: resultAfter(board, position.turn, 1, 0, null) }
+  const board = boardAfter(source, move)
+  let counts: PieceCounts
+  if ('whiteMen' in source) {
+    counts = countsAfter(source, move)
+  } else {
+    scanBoard(board, source.turn === WHITE ? BLACK : WHITE)
+    counts = scannedCounts()
+  }
+  const type = endgameTypeOf(counts)
+  return outcome(source, board, counts, 1, 0, type === null ? null : { type, plies: 0 }, NO_HISTORY)
 }

@@ -197,3 +197,37 @@ export function hasCapture(b: Board, sign: number): boolean {
   }
   return false
 }
+
+/**
+ * What the side whose codes have `sign` can do, without listing its moves:
+ * 0 nothing (it has lost), 1 only moves that take nothing, 2 it must capture.
+ */
+export function mobility(b: Board, sign: number): 0 | 1 | 2 {
+  let canMove = false
+  for (let sq = 1; sq <= 50; sq++) {
+    const code = b[sq]! * sign
+    if (code <= 0) continue
+    if (code === 2) {
+      if (canCapture(b, sq, sign)) return 2
+      if (!canMove) {
+        for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+          const next = NEXT[ray]!
+          if (next !== 0 && b[next] === 0) canMove = true
+        }
+      }
+      continue
+    }
+    for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+      const beyond = BEYOND[ray]!
+      if (beyond !== 0 && b[beyond] === 0 && b[NEXT[ray]!]! * sign < 0) return 2
+    }
+    if (!canMove) {
+      // men step forward only: white along directions 0 and 1, black along 2 and 3
+      const first = sq * 4 + (sign > 0 ? 0 : 2)
+      const a = NEXT[first]!
+      const c = NEXT[first + 1]!
+      if ((a !== 0 && b[a] === 0) || (c !== 0 && b[c] === 0)) canMove = true
+    }
+  }
+  return canMove ? 1 : 0
+}
