@@ -1,5 +1,5 @@
 import { applyMove, createState, legalMoves } from '../game/engine'
-import type { Board, Color, GameState, Move, Square } from '../game/engine'
+import type { Board, Color, GameState, Move, Position, Square } from '../game/engine'
 
 export interface Placement {
   white?: Square[]
@@ -23,7 +23,7 @@ export function stateOf(p: Placement, turn: Color = 'white'): GameState {
 }
 
 /** The legal move written `notation` (or its full path); fails when there is none or several. */
-export function findMove(state: GameState, notation: string): Move {
+export function findMove(state: Position, notation: string): Move {
   const matches = legalMoves(state).filter((m) => m.fullNotation === notation || m.notation === notation)
   if (matches.length !== 1) {
     throw new Error(
