@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { Locale } from 'vant'
-import { FRENCH_KIT_LOCALE, installFrenchLocale } from '.'
+import type { FRENCH_KIT_LOCALE} from '.';
+import { installFrenchLocale } from '.'
 
 test('the French pack lies over the whole English one and becomes current', () => {
   installFrenchLocale()
