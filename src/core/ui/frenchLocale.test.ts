@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { Locale } from 'vant'
-import type { FRENCH_KIT_LOCALE} from '.';
+import type { FRENCH_KIT_LOCALE } from '.'
 import { installFrenchLocale } from '.'
 
 test('the French pack lies over the whole English one and becomes current', () => {
