@@ -85,7 +85,10 @@ describe('offline banner', () => {
     const banner = page.getByRole('status').filter({ hasText: BANNER })
     await page.context().setOffline(true)
     await expect.poll(() => banner.isVisible()).toBe(true)
-    await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name: 'Accueil' }).click()
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Accueil' })
+      .click()
     await page.waitForURL((url) => url.pathname === '/mobile/accueil')
     expect(await banner.isVisible()).toBe(true)
     await page.context().setOffline(false)

@@ -8,7 +8,11 @@ const handlers = vi.hoisted(() => new Map<string, Array<(p: unknown) => void>>()
 vi.mock('@/core/realtime', () => ({
   subscribeRealtime: vi.fn((event: string, h: (p: unknown) => void) => {
     handlers.set(event, [...(handlers.get(event) ?? []), h])
-    return () => handlers.set(event, (handlers.get(event) ?? []).filter((x) => x !== h))
+    return () =>
+      handlers.set(
+        event,
+        (handlers.get(event) ?? []).filter((x) => x !== h),
+      )
   }),
   disconnectRealtime: vi.fn(),
 }))
@@ -43,7 +47,12 @@ beforeEach(() => {
   handlers.clear()
   vi.clearAllMocks()
   vi.mocked(appInForeground).mockReturnValue(true)
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => { throw new Error('unexpected request ' + url) }))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      throw new Error('unexpected request ' + url)
+    }),
+  )
 })
 afterEach(() => {
   document.body.replaceChildren()
@@ -79,7 +88,9 @@ describe('App shell', () => {
     await flushPromises()
     expect(vi.mocked(showLocalAlert).mock.calls.length).toBe(foreground ? 0 : 1)
     if (!foreground) {
-      expect(showLocalAlert).toHaveBeenCalledWith(expect.objectContaining({ key: 'match:g/42', route: '/partie/en-ligne/g/42' }))
+      expect(showLocalAlert).toHaveBeenCalledWith(
+        expect.objectContaining({ key: 'match:g/42', route: '/partie/en-ligne/g/42' }),
+      )
     }
     expect(vi.mocked(toast).mock.calls.length).toBe(opens ? 1 : 0)
     if (opens) {

@@ -267,7 +267,8 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     const rel = pathname.slice(FIXTURES_PREFIX.length)
     const file = resolveInside(path.resolve(dir), rel === '' || rel.endsWith('/') ? rel + 'index.html' : rel)
     const info = file === null ? null : await stat(file).catch(() => null)
-    if (file === null || !info?.isFile()) return send(res, { status: 404, text: 'Introuvable', headers: textType })
+    if (file === null || !info?.isFile())
+      return send(res, { status: 404, text: 'Introuvable', headers: textType })
     return streamFile(req, res, method, file, info.size)
   }
 

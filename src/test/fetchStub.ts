@@ -16,7 +16,8 @@ export type StubAnswer =
 export function stubFetch(routes: Record<string, StubAnswer | StubAnswer[]>) {
   const calls: StubCall[] = []
   const queues = new Map<string, StubAnswer[]>()
-  for (const [key, answer] of Object.entries(routes)) queues.set(key, Array.isArray(answer) ? [...answer] : [answer])
+  for (const [key, answer] of Object.entries(routes))
+    queues.set(key, Array.isArray(answer) ? [...answer] : [answer])
   const sticky = new Map<string, StubAnswer>()
 
   const fetchMock = vi.fn(async (input: string, init: RequestInit = {}) => {

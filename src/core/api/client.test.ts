@@ -51,7 +51,11 @@ describe('ApiError', () => {
       'GET /empty': { status: 200, text: '' },
       'DELETE /gone': { status: 204 },
     })
-    await expect(api.get('/html')).rejects.toMatchObject({ status: 502, code: 'ERROR', message: 'Erreur 502' })
+    await expect(api.get('/html')).rejects.toMatchObject({
+      status: 502,
+      code: 'ERROR',
+      message: 'Erreur 502',
+    })
     await expect(api.get('/empty')).rejects.toMatchObject({
       status: 200,
       code: 'BAD_RESPONSE',
@@ -101,16 +105,22 @@ describe('recovery', () => {
   ] as const)('$method answered $first (auth $auth, refresh $refresh)', async (row) => {
     vi.useFakeTimers()
     await storeTokens(makeTokens(1))
-    const answer = (s: number) => (s === 0 ? 'network-error' : { status: s, body: s < 300 ? { ok: true } : {} })
+    const answer = (s: number) =>
+      s === 0 ? 'network-error' : { status: s, body: s < 300 ? { ok: true } : {} }
     const refreshAnswer =
-      row.refresh === 0 ? 'network-error' : { status: row.refresh, body: row.refresh === 200 ? makeTokens(2) : {} }
+      row.refresh === 0
+        ? 'network-error'
+        : { status: row.refresh, body: row.refresh === 200 ? makeTokens(2) : {} }
     const { calls } = stubFetch({
       [`${row.method} /thing`]: [answer(row.first), { status: 200, body: { ok: true } }],
       'POST /auth/refresh': refreshAnswer,
     })
     const hook = vi.fn()
     onSessionLost(hook)
-    const done = apiCall(row.method, '/thing', { auth: row.auth, body: row.method === 'GET' ? undefined : {} }).then(
+    const done = apiCall(row.method, '/thing', {
+      auth: row.auth,
+      body: row.method === 'GET' ? undefined : {},
+    }).then(
       (v) => ({ ok: v }),
       (e: unknown) => ({ err: e }),
     )
@@ -139,14 +149,22 @@ describe('recovery', () => {
     await storeTokens(makeTokens(1))
     const seen: string[] = []
     const { calls } = stubFetch({
-      'GET /a': (c) => (seen.push('a ' + c.headers.Authorization), c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { a: 1 } } : { status: 401 }),
-      'GET /b': (c) => (seen.push('b ' + c.headers.Authorization), c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { b: 1 } } : { status: 401 }),
+      'GET /a': (c) => (
+        seen.push('a ' + c.headers.Authorization),
+        c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { a: 1 } } : { status: 401 }
+      ),
+      'GET /b': (c) => (
+        seen.push('b ' + c.headers.Authorization),
+        c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { b: 1 } } : { status: 401 }
+      ),
       'POST /auth/refresh': { status: 200, body: makeTokens(2) },
     })
     const [a, b] = await Promise.all([api.get('/a'), api.get('/b')])
     expect([a, b]).toEqual([{ a: 1 }, { b: 1 }])
     expect(calls.filter((c) => c.url.endsWith('/auth/refresh'))).toHaveLength(1)
-    expect(JSON.parse(calls.find((c) => c.url.endsWith('/auth/refresh'))!.body!)).toEqual({ refreshToken: 'refresh-1' })
+    expect(JSON.parse(calls.find((c) => c.url.endsWith('/auth/refresh'))!.body!)).toEqual({
+      refreshToken: 'refresh-1',
+    })
     expect(await readRefreshToken()).toBe('refresh-2')
   })
 
@@ -154,7 +172,11 @@ describe('recovery', () => {
     stubFetch({ 'GET /me': { status: 401 } })
     const hook = vi.fn()
     onSessionLost(hook)
-    await expect(api.get('/me')).rejects.toMatchObject({ status: 401, code: 'NO_SESSION', message: 'Session expirée.' })
+    await expect(api.get('/me')).rejects.toMatchObject({
+      status: 401,
+      code: 'NO_SESSION',
+      message: 'Session expirée.',
+    })
     expect(hook).toHaveBeenCalledOnce()
   })
 

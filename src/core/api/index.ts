@@ -5,21 +5,14 @@ export { ApiError, isApiError } from './errors'
 export { apiRequest, buildQuery, clientHeaders, encodePathId } from './request'
 export type { HttpMethod, QueryParams, QueryValue, RequestOptions } from './request'
 export { apiCall, onSessionLost, refreshSession } from './session'
-export {
-  clearTokens,
-  currentAccessToken,
-  readRefreshToken,
-  storeTokens,
-  writeRefreshToken,
-} from './tokens'
+export { clearTokens, currentAccessToken, readRefreshToken, storeTokens, writeRefreshToken } from './tokens'
 export { API_ROOT, API_ROOT_CONFIGURED, APP_VERSION } from './config'
 export type * from './types'
 
 type Extra = Omit<RequestOptions, 'body' | 'params'>
 
 export const api = {
-  get: <T = unknown>(path: string, params?: QueryParams) =>
-    apiCall<T>('GET', path, params ? { params } : {}),
+  get: <T = unknown>(path: string, params?: QueryParams) => apiCall<T>('GET', path, params ? { params } : {}),
   post: <T = unknown>(path: string, ...rest: [] | [body: unknown] | [body: unknown, options: Extra]) =>
     apiCall<T>('POST', path, rest.length === 0 ? {} : { ...rest[1], body: rest[0] }),
   patch: <T = unknown>(path: string, body: unknown) => apiCall<T>('PATCH', path, { body }),

@@ -15,7 +15,10 @@ async function runRefresh(): Promise<AuthTokens> {
   const startedIn = tokenEpoch()
   const refreshToken = await readRefreshToken()
   if (!refreshToken) throw noSessionError()
-  const tokens = await apiRequest<AuthTokens>('POST', '/auth/refresh', { body: { refreshToken }, auth: false })
+  const tokens = await apiRequest<AuthTokens>('POST', '/auth/refresh', {
+    body: { refreshToken },
+    auth: false,
+  })
   // A sign-out while the refresh was on its way wins: its tokens are not kept.
   if (tokenEpoch() !== startedIn) throw noSessionError()
   await storeTokens(tokens)

@@ -35,10 +35,19 @@ export function raiseResumeEvents(store: AppStore): void {
 
 // Every update event worth a line; 'downloadFailed' and 'noNeedUpdate' are routine noise.
 const OTA_EVENTS = [
-  'download', 'updateCheckResult', 'updateAvailable', 'downloadComplete', 'breakingAvailable', 'majorAvailable',
-  'updateFailed', 'set', 'setNext', 'appReloaded', 'appReady', 'channelPrivate',
+  'download',
+  'updateCheckResult',
+  'updateAvailable',
+  'downloadComplete',
+  'breakingAvailable',
+  'majorAvailable',
+  'updateFailed',
+  'set',
+  'setNext',
+  'appReloaded',
+  'appReady',
+  'channelPrivate',
 ] as const
-
 
 /** Phone-only start-up work; none of it may stop the app. */
 export function startNativeServices(listenForRestoredPhoto: () => void): void {

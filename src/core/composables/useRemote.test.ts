@@ -26,11 +26,14 @@ function harness(loader: () => Promise<string>, options?: RemoteOptions) {
 describe('useRemote', () => {
   test('the latest call wins even when an older one answers last', async () => {
     const calls: Array<ReturnType<typeof deferred<string>>> = []
-    const { remote } = harness(() => {
-      const d = deferred<string>()
-      calls.push(d)
-      return d.promise
-    }, { immediate: false })
+    const { remote } = harness(
+      () => {
+        const d = deferred<string>()
+        calls.push(d)
+        return d.promise
+      },
+      { immediate: false },
+    )
     const first = remote.load()
     const second = remote.load()
     calls[1]!.resolve('two')

@@ -42,7 +42,10 @@ export function setBackOverride(handler: () => boolean): () => void {
 }
 
 /** One press of the back button, in the order: overlays, screen override, route rules. */
-export async function handleBackPress(router: Router, historyLength = () => window.history.length): Promise<void> {
+export async function handleBackPress(
+  router: Router,
+  historyLength = () => window.history.length,
+): Promise<void> {
   const top = backCloseStack[backCloseStack.length - 1]
   if (top) {
     top.close()

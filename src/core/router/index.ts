@@ -4,13 +4,24 @@ import { sessionGuardFor } from './guard'
 import { ROUTES } from './routes'
 import { toast } from '@/core/ui'
 
-export { ROUTES, TABS, VIEW_LOADERS, prefetchTabScreens, resolveView, type TabEntry, type TabName } from './routes'
+export {
+  ROUTES,
+  TABS,
+  VIEW_LOADERS,
+  prefetchTabScreens,
+  resolveView,
+  type TabEntry,
+  type TabName,
+} from './routes'
 export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
 export { installBackButton, setBackOverride, useBackClose } from './back'
 export { installPrivacyScreenHook, setPrivacyScreen } from './privacy'
 export { sessionGuardFor } from './guard'
 
-export function createAppRouter(status: () => AuthStatus, history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+export function createAppRouter(
+  status: () => AuthStatus,
+  history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
+): Router {
   const router = createRouter({
     history,
     routes: [...ROUTES],

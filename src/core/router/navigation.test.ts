@@ -27,10 +27,18 @@ describe('routes table', () => {
 
 describe('sessionGuard', () => {
   test.each([
-    ['unknown', route('wallet', { tab: true }, '/portefeuille?x=1#y'), { name: 'splash', query: { suite: '/portefeuille?x=1#y' } }],
+    [
+      'unknown',
+      route('wallet', { tab: true }, '/portefeuille?x=1#y'),
+      { name: 'splash', query: { suite: '/portefeuille?x=1#y' } },
+    ],
     ['unknown', route('rules', { public: true }), true],
     ['unknown', route('splash', { public: true }), true],
-    ['unknown', route('login', { guestOnly: true }, '/connexion'), { name: 'splash', query: { suite: '/connexion' } }],
+    [
+      'unknown',
+      route('login', { guestOnly: true }, '/connexion'),
+      { name: 'splash', query: { suite: '/connexion' } },
+    ],
     ['anonymous', route('challenge', {}, '/jouer/ami?code=ABC123'), { name: 'welcome' }],
     ['anonymous', route('login', { guestOnly: true }), true],
     ['anonymous', route('legal', { public: true }), true],
@@ -157,6 +165,12 @@ describe('privacy screen', () => {
     const apply = vi.fn(async () => false)
     expect(await setPrivacyScreen(true, () => false, apply)).toBe(false)
     expect(await setPrivacyScreen(true, () => true, apply)).toBe(false)
-    expect(await setPrivacyScreen(true, () => true, vi.fn(async () => Promise.reject(new Error('x'))))).toBe(false)
+    expect(
+      await setPrivacyScreen(
+        true,
+        () => true,
+        vi.fn(async () => Promise.reject(new Error('x'))),
+      ),
+    ).toBe(false)
   })
 })

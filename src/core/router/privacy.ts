@@ -6,7 +6,11 @@ let applied = false
 let queue: Promise<unknown> = Promise.resolve()
 
 /** Steps run one after the other; each reads the wanted state when it runs, so needless calls are skipped. */
-export function setPrivacyScreen(on: boolean, supported = privacyScreenSupported, apply = applyPrivacyScreen): Promise<boolean> {
+export function setPrivacyScreen(
+  on: boolean,
+  supported = privacyScreenSupported,
+  apply = applyPrivacyScreen,
+): Promise<boolean> {
   wanted = on
   if (!supported()) return Promise.resolve(false)
   const step = queue.then(async () => {

@@ -62,7 +62,13 @@ export const TABS: readonly TabEntry[] = [
 
 /** Fetches the tab screens' code ahead of use, so the tab bar keeps working when the network goes. */
 export function prefetchTabScreens(): void {
-  const keys = ['home/HomeView', 'matchmaking/PlayView', 'tournaments/TournamentsView', 'wallet/WalletView', 'profile/ProfileView']
+  const keys = [
+    'home/HomeView',
+    'matchmaking/PlayView',
+    'tournaments/TournamentsView',
+    'wallet/WalletView',
+    'profile/ProfileView',
+  ]
   for (const key of keys) void resolveView(key)().catch(() => {})
 }
 

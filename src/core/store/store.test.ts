@@ -42,7 +42,9 @@ describe('auth', () => {
       },
     })
     const store = createTestStore()
-    await expect(store.dispatch('auth/login', { identifier: 'nouveau', password: 'x' })).resolves.toEqual({ verify: true })
+    await expect(store.dispatch('auth/login', { identifier: 'nouveau', password: 'x' })).resolves.toEqual({
+      verify: true,
+    })
     expect(store.state.auth.verification).toMatchObject({ challengeId: 'c1', purpose: 'VERIFY_EMAIL' })
     expect(typeof store.state.auth.verification?.sentAt).toBe('number')
     expect(currentAccessToken()).toBeNull()
@@ -78,13 +80,22 @@ describe('auth', () => {
     expect(store.state.auth.verification?.purpose).toBe('RESET_PASSWORD')
     await store.dispatch('auth/resetPassword', { code: '123456', newPassword: 'nouveau1' })
     expect(store.state.auth.verification).toBeNull()
-    expect(JSON.parse(calls[1]!.body!)).toEqual({ challengeId: 'r1', code: '123456', newPassword: 'nouveau1' })
+    expect(JSON.parse(calls[1]!.body!)).toEqual({
+      challengeId: 'r1',
+      code: '123456',
+      newPassword: 'nouveau1',
+    })
     await expect(store.dispatch('auth/verifyEmail', '000000')).rejects.toBeTruthy()
     expect(calls).toHaveLength(2)
   })
 
   test('a failed action leaves the state unchanged', async () => {
-    stubFetch({ 'POST /auth/login': { status: 401, body: { error: 'BAD_CREDENTIALS', message: 'Identifiants incorrects.' } } })
+    stubFetch({
+      'POST /auth/login': {
+        status: 401,
+        body: { error: 'BAD_CREDENTIALS', message: 'Identifiants incorrects.' },
+      },
+    })
     const store = createTestStore()
     await expect(store.dispatch('auth/login', { identifier: 'a', password: 'b' })).rejects.toMatchObject({
       message: 'Identifiants incorrects.',
@@ -102,14 +113,27 @@ describe('fetch modules', () => {
     })
     await storeTokens(makeTokens(1))
     const store = createTestStore({ player: makePlayer() })
-    await Promise.all([store.dispatch('config/fetch'), store.dispatch('home/fetch'), store.dispatch('wallet/fetch')])
+    await Promise.all([
+      store.dispatch('config/fetch'),
+      store.dispatch('home/fetch'),
+      store.dispatch('wallet/fetch'),
+    ])
     await store.dispatch('resetUserData')
     expect(store.state.config.data).toEqual({ push: false })
-    expect([store.state.home.data, store.state.wallet.data, store.state.wallet.loadedAt]).toEqual([null, null, null])
+    expect([store.state.home.data, store.state.wallet.data, store.state.wallet.loadedAt]).toEqual([
+      null,
+      null,
+      null,
+    ])
   })
 
   test('a failure after a success keeps the data and sets the error', async () => {
-    stubFetch({ 'GET /wallet': [{ status: 200, body: { available: '10' } }, { status: 500, body: { message: 'Panne.' } }] })
+    stubFetch({
+      'GET /wallet': [
+        { status: 200, body: { available: '10' } },
+        { status: 500, body: { message: 'Panne.' } },
+      ],
+    })
     const store = createTestStore({ player: makePlayer() })
     await store.dispatch('wallet/fetch')
     await expect(store.dispatch('wallet/fetch')).rejects.toBeTruthy()

@@ -15,7 +15,13 @@ export interface ToastOptions {
 
 /** One transient message near the top of the screen; 3000 ms unless told. */
 export function toast(message: string, opts: ToastOptions = {}): void {
-  showToast({ message, type: opts.type ?? 'text', duration: opts.duration ?? 3000, position: 'top', forbidClick: false })
+  showToast({
+    message,
+    type: opts.type ?? 'text',
+    duration: opts.duration ?? 3000,
+    position: 'top',
+    forbidClick: false,
+  })
 }
 
 export { closeToast }

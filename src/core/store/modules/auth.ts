@@ -38,7 +38,10 @@ export const mutations = {
     s.player = player
     s.status = player ? 'authenticated' : 'anonymous'
   },
-  setVerification(s: AuthState, challenge: (VerificationChallenge & { purpose: VerificationPurpose }) | null) {
+  setVerification(
+    s: AuthState,
+    challenge: (VerificationChallenge & { purpose: VerificationPurpose }) | null,
+  ) {
     s.verification = challenge ? { ...challenge, sentAt: Date.now() } : null
   },
   signedOut(s: AuthState) {
@@ -118,7 +121,11 @@ export const actions = {
 
   async resetPassword({ commit, state: s }: Ctx, form: { code: string; newPassword: string }): Promise<void> {
     const { challengeId } = pendingChallenge(s)
-    await api.public.post('/auth/password/reset', { challengeId, code: form.code, newPassword: form.newPassword })
+    await api.public.post('/auth/password/reset', {
+      challengeId,
+      code: form.code,
+      newPassword: form.newPassword,
+    })
     commit('setVerification', null)
   },
 
