@@ -1,5 +1,6 @@
 import { AI_LEVELS, aiLevelOf } from '@/game/simWallet'
 import { isPlainRecord, readStoredJson, writeStoredJson } from '@/core/prefs/storage'
+import type { Choice } from '@/components/ChoiceRow.vue'
 
 export type TrainingMode = 'ai' | 'local'
 export type ColorChoice = 'white' | 'black' | 'random'
@@ -12,6 +13,17 @@ export interface TrainingPrefs {
 }
 
 export const TRAINING_PREFS_KEY = 'qvl.training'
+
+/** The level and colour pickers of the training and simulation screens. */
+export const LEVEL_CHOICES: readonly Choice<string>[] = Object.entries(AI_LEVELS).map(([key, level]) => ({
+  value: key,
+  label: level.label,
+}))
+export const COLOR_CHOICES: readonly Choice<ColorChoice>[] = [
+  { value: 'white', label: 'Les blancs' },
+  { value: 'black', label: 'Les noirs' },
+  { value: 'random', label: 'Au hasard' },
+]
 
 export const TRAINING_DEFAULTS: Readonly<TrainingPrefs> = Object.freeze({
   mode: 'ai',
