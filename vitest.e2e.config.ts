@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
-// End-to-end specs: each file starts its own stand-in server and Chromium, so files
+// End-to-end tests: each file starts its own stand-in server and Chromium, so files
 // run side by side; a few at a time keeps an 8-core machine responsive.
 export default defineConfig({
   resolve: {

@@ -42,7 +42,7 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** One browser for the spec file, closed after its last test. */
+/** One browser for the test file, closed after its last test. */
 export function useBrowser(): Browser {
   let browser: Browser | undefined
   beforeAll(async () => {

@@ -1,4 +1,4 @@
-// One stand-in server per spec file, back to its seed before every test.
+// One stand-in server per test file, back to its seed before every test.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
