@@ -2,6 +2,7 @@
 // plus the test switches and the request log. One `ServerState` per server instance;
 // `resetState` empties it in place so every holder of the record sees the fresh seed.
 import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Player as AppPlayer } from '../../src/core/api/types'
 
 export const ACCESS_TTL_MS = 15 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -27,18 +28,7 @@ export type KycStatus = 'NONE' | 'PENDING' | 'VERIFIED' | 'REJECTED'
 export type Platform = 'web' | 'ios' | 'android'
 export type ChallengePurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD'
 
-export interface PlayerRecord {
-  id: string
-  username: string
-  email: string
-  phoneLocal?: string
-  avatar: string
-  rating: number
-  kycStatus: KycStatus
-  preferredPaymentMethod?: string
-  birthDate: string
-  createdAt: string
-  settings?: Record<string, unknown>
+export interface PlayerRecord extends Player {
   verified: boolean
   passwordHash: string
 }
@@ -122,19 +112,9 @@ export interface AuthTokens {
   player: Player
 }
 
-/** The wire form of a player. */
-export interface Player {
-  id: string
-  username: string
-  email: string
-  phoneLocal?: string
-  avatar: string
-  rating: number
+/** The wire form of a player: the app's own record, with the statuses this server sets. */
+export interface Player extends AppPlayer {
   kycStatus: KycStatus
-  preferredPaymentMethod?: string
-  birthDate: string
-  createdAt: string
-  settings?: Record<string, unknown>
 }
 
 export const DEMO = {
