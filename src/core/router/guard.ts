@@ -1,15 +1,15 @@
-import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { AuthStatus } from '@/core/store/modules/auth'
 
-/** The session rule of every navigation; `status` is read at the moment of the navigation. */
-export function sessionGuardFor(status: () => AuthStatus): NavigationGuardWithThis<undefined> {
-  return (to: RouteLocationNormalized): true | RouteLocationRaw => {
-    const s = status()
-    if (s === 'unknown' && to.name !== 'splash' && !to.meta.public) {
-      return { name: 'splash', query: { suite: to.fullPath } }
-    }
-    if (s === 'anonymous' && !to.meta.public && !to.meta.guestOnly) return { name: 'welcome' }
-    if (s === 'authenticated' && to.meta.guestOnly) return { name: 'home' }
-    return true
+/** The session rule of every navigation, given the session status at that moment. */
+export function sessionGuard(
+  to: Pick<RouteLocationNormalized, 'name' | 'meta' | 'fullPath'>,
+  status: AuthStatus,
+): true | RouteLocationRaw {
+  if (status === 'unknown' && to.name !== 'splash' && !to.meta.public) {
+    return { name: 'splash', query: { suite: to.fullPath } }
   }
+  if (status === 'anonymous' && !to.meta.public && !to.meta.guestOnly) return { name: 'welcome' }
+  if (status === 'authenticated' && to.meta.guestOnly) return { name: 'home' }
+  return true
 }

@@ -1,6 +1,6 @@
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
 import type { AuthStatus } from '@/core/store/modules/auth'
-import { sessionGuardFor } from './guard'
+import { sessionGuard } from './guard'
 import { ROUTES } from './routes'
 import { toast } from '@/core/ui'
 
@@ -16,7 +16,7 @@ export {
 export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
 export { installBackButton, setBackOverride, useBackClose } from './back'
 export { installPrivacyScreenHook, setPrivacyScreen } from './privacy'
-export { sessionGuardFor } from './guard'
+export { sessionGuard } from './guard'
 
 export function createAppRouter(
   status: () => AuthStatus,
@@ -29,7 +29,7 @@ export function createAppRouter(
       return saved ?? { top: 0 }
     },
   })
-  router.beforeEach(sessionGuardFor(status))
+  router.beforeEach((to) => sessionGuard(to, status()))
   // A screen's code fetched on first use may fail to arrive (network gone, app updated meanwhile):
   // the player stays where they are and is told so.
   router.onError((error: unknown) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { RouteLocationNormalized } from 'vue-router'
-import { sessionGuardFor } from './guard'
+import { sessionGuard } from './guard'
 import { pickTransition } from './transition'
 import { backStackSize, handleBackPress, setBackOverride, useBackClose } from './back'
 import { resetPrivacyScreen, setPrivacyScreen } from './privacy'
@@ -46,8 +46,7 @@ describe('sessionGuard', () => {
     ['authenticated', route('deposit'), true],
     ['authenticated', route('splash', { public: true }), true],
   ] as const)('%s → %s', (status, to, expected) => {
-    const guard = sessionGuardFor(() => status)
-    expect(guard.call(undefined, to, route('home'), () => {})).toEqual(expected)
+    expect(sessionGuard(to, status)).toEqual(expected)
   })
 
   test('an unknown path while signed in ends on home', async () => {
