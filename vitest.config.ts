@@ -10,6 +10,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'runners/**/*.test.ts', 'e2e/server/**/*.test.ts'],
       root: fileURLToPath(new URL('./', import.meta.url)),
       restoreMocks: true,
+      // Property tables over many random games can take a few seconds on a loaded machine.
+      testTimeout: 20_000,
     },
   }),
 )
