@@ -56,3 +56,15 @@ export function withPiece(board: Board, square: Square, code: number): number[] 
   copy[square] = code
   return copy
 }
+
+/** The fields of a game state, in their wire order. */
+export const GAME_STATE_FIELDS = [
+  'board',
+  'turn',
+  'ply',
+  'quietKingPlies',
+  'endgame',
+  'repetition',
+  'lastMove',
+  'result',
+] as const

@@ -5,7 +5,7 @@ import { countPieces } from './board'
 import { positionKey } from './board'
 import { legalMoves } from './moves'
 import { createState, newGame } from './state'
-import { boardOf, deepFreeze, findMove, play, stateOf } from '../../test/draughts'
+import { GAME_STATE_FIELDS, boardOf, deepFreeze, findMove, play, stateOf } from '../../test/draughts'
 import type { GameState, Move } from './vocabulary'
 import type { Placement } from '../../test/draughts'
 
@@ -46,16 +46,7 @@ describe('applyMove', () => {
       notation: '32-28',
       by: 'white',
     })
-    expect(Object.keys(next)).toEqual([
-      'board',
-      'turn',
-      'ply',
-      'quietKingPlies',
-      'endgame',
-      'repetition',
-      'lastMove',
-      'result',
-    ])
+    expect(Object.keys(next)).toEqual([...GAME_STATE_FIELDS])
     expect(Object.keys(next.lastMove!)).toEqual([
       'from',
       'to',

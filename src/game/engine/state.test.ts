@@ -3,7 +3,7 @@ import { initialBoard, positionKey } from './board'
 import { createState, material, newGame, noMovesResult } from './state'
 import { REASON_TEXT } from './reasons'
 import { REASON_CODES } from './vocabulary'
-import { boardOf, deepFreeze } from '../../test/draughts'
+import { GAME_STATE_FIELDS, boardOf, deepFreeze } from '../../test/draughts'
 import type { GameState } from './vocabulary'
 
 describe('newGame and createState', () => {
@@ -19,16 +19,7 @@ describe('newGame and createState', () => {
       lastMove: null,
       result: null,
     })
-    expect(Object.keys(game)).toEqual([
-      'board',
-      'turn',
-      'ply',
-      'quietKingPlies',
-      'endgame',
-      'repetition',
-      'lastMove',
-      'result',
-    ])
+    expect(Object.keys(game)).toEqual([...GAME_STATE_FIELDS])
     expect(JSON.parse(JSON.stringify(game))).toEqual(game)
   })
 
