@@ -11,6 +11,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   build: {
+    // QVL_DIST lets several checkouts' test runs build side by side.
+    outDir: process.env.QVL_DIST || 'dist',
     target: 'es2022',
     rollupOptions: {
       input: {

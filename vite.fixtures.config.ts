@@ -10,7 +10,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   build: {
-    outDir: fileURLToPath(new URL('./e2e/.artifacts/fixtures', import.meta.url)),
+    outDir: process.env.QVL_FIXTURES || fileURLToPath(new URL('./e2e/.artifacts/fixtures', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
   },

@@ -9,7 +9,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['e2e/**/*.spec.ts'],
+    include: ['e2e/**/*.e2e.ts'],
     root: fileURLToPath(new URL('./', import.meta.url)),
     testTimeout: 60_000,
     hookTimeout: 60_000,

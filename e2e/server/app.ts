@@ -20,7 +20,15 @@ import {
   type RouteMatch,
   type SignedInContext,
 } from './routing'
-import { checkAccess, createState, resetState, takeSwitch, type Platform, type ServerState } from './state'
+import {
+  checkAccess,
+  createState,
+  disposeArea,
+  resetState,
+  takeSwitch,
+  type Platform,
+  type ServerState,
+} from './state'
 import testRoutes from './testing'
 
 export const API_PREFIX = '/api/player'
@@ -67,6 +75,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
   for (const file of routeFiles) file.register(api.adders())
   const tests = createRouteTable()
   testing?.register(tests.adders())
+  if (testing) for (const file of routeFiles) file.registerTests?.(tests.adders())
 
   // Answers held back by the "hang" switch, released only when the client gives up.
   const hanging = new Set<ServerResponse>()
@@ -292,6 +301,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     reset,
     close() {
       closing ??= (async () => {
+        disposeArea(state)
         for (const res of hanging) res.destroy()
         hanging.clear()
         await realtime.close()

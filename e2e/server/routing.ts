@@ -107,10 +107,15 @@ export interface Routes extends AdderSet<SignedInContext> {
 
 export interface RouteFile {
   register(routes: Routes): void
+  /** The area's test-only endpoints under /__test/, mounted only for tests and the demo. */
+  registerTests?(routes: Routes): void
 }
 
-export function defineRoutes(register: (routes: Routes) => void): RouteFile {
-  return { register }
+export function defineRoutes(
+  register: (routes: Routes) => void,
+  registerTests?: (routes: Routes) => void,
+): RouteFile {
+  return registerTests ? { register, registerTests } : { register }
 }
 
 function splitPath(p: string): string[] {

@@ -104,6 +104,8 @@ export interface ServerState {
   requests: LoggedRequest[]
   /** Data of the route areas, created on first use and dropped on reset (see `areaData`). */
   areas: Map<string, unknown>
+  /** Stops the areas' timers (opponent moves, operator answers, expiries) on reset and close. */
+  disposers: Set<() => void>
 }
 
 export interface AuthTokens {
@@ -128,6 +130,30 @@ export const UNVERIFIED = {
   id: 'pl-nouveau',
   username: 'nouveau',
   email: 'nouveau@quorvel.test',
+  password: 'demo1234',
+} as const
+
+/** A second person for two-tab games; identity check already verified. */
+export const SECOND = {
+  id: 'pl-awa',
+  username: 'awa',
+  email: 'awa@quorvel.test',
+  password: 'demo1234',
+} as const
+
+/** The demo opponent: matched with a lone searcher, its moves played by the server. */
+export const OPPONENT = {
+  id: 'pl-nze',
+  username: 'nze',
+  email: 'nze@quorvel.test',
+  password: 'demo1234',
+} as const
+
+/** A player under restrictions (the home area seeds them). */
+export const RESTRICTED = {
+  id: 'pl-koffi',
+  username: 'koffi',
+  email: 'koffi@quorvel.test',
   password: 'demo1234',
 } as const
 
@@ -186,6 +212,45 @@ function seedPlayers(): PlayerRecord[] {
       verified: false,
       passwordHash: seedPasswordHash(),
     },
+    {
+      id: SECOND.id,
+      username: SECOND.username,
+      email: SECOND.email,
+      phoneLocal: '066234567',
+      avatar: 'etoile',
+      rating: 1540,
+      kycStatus: 'VERIFIED',
+      preferredPaymentMethod: 'MOOV_MONEY',
+      birthDate: '1990-08-21',
+      createdAt: '2025-11-04T12:00:00.000Z',
+      verified: true,
+      passwordHash: seedPasswordHash(),
+    },
+    {
+      id: OPPONENT.id,
+      username: OPPONENT.username,
+      email: OPPONENT.email,
+      avatar: 'lion',
+      rating: 1460,
+      kycStatus: 'VERIFIED',
+      birthDate: '1988-02-14',
+      createdAt: '2025-09-20T08:15:00.000Z',
+      verified: true,
+      passwordHash: seedPasswordHash(),
+    },
+    {
+      id: RESTRICTED.id,
+      username: RESTRICTED.username,
+      email: RESTRICTED.email,
+      phoneLocal: '074556677',
+      avatar: 'baobab',
+      rating: 1380,
+      kycStatus: 'NONE',
+      birthDate: '1997-06-30',
+      createdAt: '2026-02-10T10:45:00.000Z',
+      verified: true,
+      passwordHash: seedPasswordHash(),
+    },
   ]
 }
 
@@ -200,12 +265,14 @@ export function createState(): ServerState {
     switches: [],
     requests: [],
     areas: new Map(),
+    disposers: new Set(),
   }
   resetState(state)
   return state
 }
 
 export function resetState(state: ServerState): void {
+  disposeArea(state)
   state.players.clear()
   state.sessions.clear()
   state.accessTokens.clear()
@@ -216,6 +283,32 @@ export function resetState(state: ServerState): void {
   state.requests.length = 0
   state.areas.clear()
   for (const player of seedPlayers()) state.players.set(player.id, player)
+}
+
+/** Runs and forgets every disposer registered with `onDispose`. */
+export function disposeArea(state: ServerState): void {
+  for (const dispose of state.disposers) {
+    try {
+      dispose()
+    } catch (error) {
+      console.error('[serveur]', error)
+    }
+  }
+  state.disposers.clear()
+}
+
+/** A timer of an area that must not outlive a reset or the server. */
+export function areaTimeout(state: ServerState, ms: number, run: () => void): () => void {
+  const stop = () => {
+    clearTimeout(timer)
+    state.disposers.delete(stop)
+  }
+  const timer = setTimeout(() => {
+    state.disposers.delete(stop)
+    run()
+  }, ms)
+  state.disposers.add(stop)
+  return stop
 }
 
 /**

@@ -7,8 +7,11 @@ import { lateBound } from './browser'
 import { addSwitch } from '../server/testing'
 import { playerByRef, type LoggedRequest, type Switch, type SwitchMode } from '../server/state'
 
-export const DIST_DIR = path.resolve(import.meta.dirname, '../../dist')
-export const FIXTURES_DIR = path.resolve(import.meta.dirname, '../.artifacts/fixtures')
+// Overridable so that two test runs of one checkout can build side by side.
+export const DIST_DIR = path.resolve(process.env.QVL_DIST || path.resolve(import.meta.dirname, '../../dist'))
+export const FIXTURES_DIR = path.resolve(
+  process.env.QVL_FIXTURES || path.resolve(import.meta.dirname, '../.artifacts/fixtures'),
+)
 
 export function useServer(): ServerHandle {
   let server: ServerHandle | undefined

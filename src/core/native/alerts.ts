@@ -40,3 +40,13 @@ export function selectAlertMode(_opts: { pushOnServer?: boolean }): Promise<Aler
 export function disableAlertsTask(): Promise<void> {
   return Promise.resolve()
 }
+
+// The device switch for alerts while the app is closed. Until the alerts are offered the
+// switch can only be read; switching it on is refused.
+export function closedAlertsEnabled(): boolean {
+  return false
+}
+
+export function setClosedAlerts(_on: boolean): Promise<boolean> {
+  return Promise.resolve(false)
+}
