@@ -3,13 +3,21 @@
 // and settled in the ledger, and the demo opponent's moves. Every change is pushed to
 // both players as "game:update" and written to the game list.
 import { randomUUID } from 'node:crypto'
-import { applyMove, legalMoves, newGame, type Color, type GameState, type Move } from '../../src/game/engine'
+import {
+  applyMove,
+  createState,
+  legalMoves,
+  newGame,
+  type Color,
+  type GameState,
+  type Move,
+} from '../../src/game/engine'
 import { upsertGameSummary, type GameStatus } from './history'
 import { reserveStakes, settleStakes } from './ledger'
 import { acceptsDraw, OPPONENT_ID, opponentMove, opponentSettings, thinkingTime } from './opponent'
 import type { Realtime } from './realtime'
 import { configOf } from './routes/config'
-import { fail } from './routing'
+import { ApiFailure, fail } from './routing'
 import { areaData, areaTimeout, type ServerState } from './state'
 
 export type OnlineMode = 'FREE' | 'PRIVATE' | 'STAKED'
@@ -260,7 +268,7 @@ export function createGame(state: ServerState, realtime: Realtime, options: NewG
   return game
 }
 
-/** Ends the game once the clock of the side to move has run out; true when it did. */
+/** Ends (and announces) the game once the side to move's clock has run out; true when it did. */
 export function settleClock(state: ServerState, game: GameEntry, now = Date.now()): boolean {
   if (game.status !== 'IN_PROGRESS') return false
   const flagged = game.state.turn
@@ -277,6 +285,7 @@ export function settleClock(state: ServerState, game: GameEntry, now = Date.now(
       : { cancelled: false, winner: other(flagged), reason: 'TIMEOUT' },
     now,
   )
+  changed(state, game)
   return true
 }
 
@@ -365,8 +374,7 @@ function scheduleClock(state: ServerState, game: GameEntry): void {
   game.stopClock = areaTimeout(state, Math.max(0, left) + 5, () => {
     game.stopClock = undefined
     guarded(() => {
-      if (settleClock(state, game)) changed(state, game)
-      else scheduleClock(state, game)
+      if (!settleClock(state, game)) scheduleClock(state, game)
     })
   })
 }
@@ -398,7 +406,8 @@ function guarded(run: () => unknown): void {
   try {
     run()
   } catch (error) {
-    console.error('[parties]', error)
+    // A refusal only means the game moved on meanwhile.
+    if (!(error instanceof ApiFailure)) console.error('[parties]', error)
   }
 }
 
@@ -406,10 +415,7 @@ function guarded(run: () => unknown): void {
 export function playOpponentNow(state: ServerState, game: GameEntry): boolean {
   const bot = colorOf(game, OPPONENT_ID)
   if (!bot || game.status !== 'IN_PROGRESS' || game.state.turn !== bot) return false
-  if (settleClock(state, game)) {
-    changed(state, game)
-    return false
-  }
+  if (settleClock(state, game)) return false
   const move = opponentMove(game.state)
   if (!move) return false
   playMove(state, game, bot, move)
@@ -477,7 +483,7 @@ export function matchMove(state: GameState, submission: MoveSubmission): Move {
 }
 
 function requireActive(state: ServerState, game: GameEntry): void {
-  if (settleClock(state, game)) changed(state, game)
+  settleClock(state, game)
   if (game.status !== 'IN_PROGRESS') fail(409, 'GAME_NOT_ACTIVE', "Cette partie n'est plus en cours.")
 }
 
@@ -555,6 +561,26 @@ export function setClock(state: ServerState, game: GameEntry, color: Color, ms: 
   game.clocks[mover] = timeLeft(game, mover, now)
   game.clockAt = now
   game.clocks[color] = Math.max(0, ms)
-  settleClock(state, game, now)
+  if (!settleClock(state, game, now)) changed(state, game)
+}
+
+/**
+ * Test switch: the game goes on from another position. Its ply is moved two past the
+ * last one so that screens holding the old position take the new one.
+ */
+export function setPosition(
+  state: ServerState,
+  game: GameEntry,
+  board: readonly number[],
+  turn: Color,
+): void {
+  const now = Date.now()
+  const mover = game.state.turn
+  game.clocks[mover] = timeLeft(game, mover, now)
+  game.clockAt = now
+  game.state = { ...createState(board, turn), ply: game.state.ply + 2 }
+  game.drawOffer = null
+  const result = game.state.result
+  if (result) finish(state, game, { cancelled: false, winner: result.winner, reason: result.reason }, now)
   changed(state, game)
 }

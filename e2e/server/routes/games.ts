@@ -14,6 +14,7 @@ import {
   resign,
   respondToDraw,
   setClock,
+  setPosition,
   settleClock,
   type GameEntry,
 } from '../games'
@@ -105,6 +106,31 @@ export default defineRoutes(
         move = (pick === 'best' ? bestMove : anyMove)(game.state) ?? fail(409, 'NO_MOVE', 'no legal move')
       } else move = matchMove(game.state, parseMove(f))
       playMove(state, game, side, move)
+      return answer(state, game, humanSide(game))
+    })
+
+    // {gameId, white, black, whiteKings?, blackKings?, turn?}: the game goes on from that position.
+    t.post('/play/position', ({ state, body }) => {
+      const f = fields(body)
+      const game = testGame(state, f)
+      if (game.status !== 'IN_PROGRESS') fail(409, 'GAME_NOT_ACTIVE', 'the game is over')
+      const board = Array<number>(51).fill(0)
+      const pieces = [
+        ['white', 1],
+        ['whiteKings', 2],
+        ['black', -1],
+        ['blackKings', -2],
+      ] as const
+      for (const [key, code] of pieces) {
+        const list = f[key] ?? []
+        if (!Array.isArray(list) || !list.every((sq) => Number.isInteger(sq) && sq >= 1 && sq <= 50)) {
+          fail(400, 'INVALID_POSITION', key + ': a list of squares 1..50')
+        }
+        for (const square of list as number[]) board[square] = code
+      }
+      const turn = (text(f, 'turn') || 'white') as Color
+      if (turn !== 'white' && turn !== 'black') fail(400, 'INVALID_COLOR', 'turn: white or black')
+      setPosition(state, game, board, turn)
       return answer(state, game, humanSide(game))
     })
 

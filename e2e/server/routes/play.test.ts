@@ -228,3 +228,37 @@ describe('game actions', () => {
     expect(games(server.state).get(g.id)!.status).toBe('FINISHED')
   })
 })
+
+describe('test switches', () => {
+  test('a position, a move for a side, and the game ends with the engine result', async () => {
+    const { body } = await testCall('/play/match', { white: 'demo', black: 'awa' })
+    const id = body.gameId as string
+    // White takes the last black man: black has no piece left to move.
+    const set = await testCall('/play/position', { gameId: id, white: [33], black: [28], turn: 'white' })
+    expect(set.body).toMatchObject({ state: { ply: 2, turn: 'white' }, status: 'IN_PROGRESS' })
+    const played = await testCall('/play/move', { gameId: id, pick: 'any' })
+    expect(played.body).toMatchObject({
+      status: 'FINISHED',
+      moves: ['33x22'],
+      result: { winner: 'white', reason: 'NO_MOVES', ratingDelta: expect.any(Number) },
+    })
+  })
+
+  test('a clock set to 0 makes the flag fall at once', async () => {
+    const { body } = await testCall('/play/match', { white: 'demo', black: 'awa' })
+    const id = body.gameId as string
+    await testCall('/play/move', { gameId: id, from: 32, to: 28 })
+    await testCall('/play/move', { gameId: id, from: 17, to: 21 })
+    const res = await testCall('/play/clock', { gameId: id, color: 'white', ms: 0 })
+    expect(res.body).toMatchObject({ status: 'FINISHED', result: { winner: 'black', reason: 'TIMEOUT' } })
+  })
+
+  test('the opponent moves at once when asked, whatever its thinking time', async () => {
+    await testCall('/play/opponent', { minThinkMs: 60_000, maxThinkMs: 60_000 })
+    const { body } = await testCall('/play/match', { white: 'nze', black: 'demo' })
+    const moved = await testCall('/play/opponent/move-now', { gameId: body.gameId })
+    expect(moved.body).toEqual({ played: [body.gameId] })
+    const record = await call(tokenOf(server.state, DEMO.id), 'GET', '/games/' + body.gameId)
+    expect(record.body).toMatchObject({ you: 'black', state: { ply: 1, turn: 'black' } })
+  })
+})
