@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startServer, type ServerHandle } from '../app'
 import { games } from '../games'
@@ -138,6 +139,35 @@ describe('queue', () => {
     expect((await call(demo, 'DELETE', '/play/queue')).status).toBe(204)
     await new Promise((resolve) => setTimeout(resolve, 120))
     expect((await call(demo, 'GET', '/play/lobby')).body).toMatchObject({ queue: null, activeGameId: null })
+  })
+})
+
+describe('realtime', () => {
+  async function listen(token: string): Promise<Socket> {
+    const socket = io(server.url, { path: '/socket.io', auth: { token }, transports: ['websocket'] })
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+    return socket
+  }
+
+  test('a pairing reaches both players as "match:found", then each move as their own "game:update"', async () => {
+    opponentSettings(server.state).autoMatch = false
+    const demo = tokenOf(server.state, DEMO.id)
+    const awa = tokenOf(server.state, SECOND.id)
+    const sockets = [await listen(demo), await listen(awa)]
+    try {
+      const found = sockets.map((s) => new Promise<unknown>((resolve) => s.once('match:found', resolve)))
+      await call(demo, 'POST', '/play/queue', { mode: 'FREE' })
+      const { body } = await call(awa, 'POST', '/play/queue', { mode: 'FREE' })
+      expect(await Promise.all(found)).toEqual([{ gameId: body.gameId }, { gameId: body.gameId }])
+
+      const record = (await call(demo, 'GET', '/games/' + body.gameId)).body
+      const [mover, waiter] = record.you === 'white' ? [demo, sockets[1]!] : [awa, sockets[0]!]
+      const update = new Promise<Answer>((resolve) => waiter.once('game:update', resolve))
+      await call(mover, 'POST', `/games/${body.gameId}/move`, { from: 31, to: 26 })
+      expect(await update).toMatchObject({ id: body.gameId, you: 'black', moves: ['31-26'] })
+    } finally {
+      for (const s of sockets) s.close()
+    }
   })
 })
 
