@@ -37,9 +37,9 @@ export function opponentMove(state: GameState, random: () => number = Math.rando
   return chooseMove(state, { level: 'debutant', random })?.move ?? null
 }
 
-/** The strongest move a test may ask for (the app's top level), or null. */
+/** A good move for tests (the middle level: the top one would hold the server 1.2 s), or null. */
 export function bestMove(state: GameState): Move | null {
-  return chooseMove(state, { level: 'confirme' })?.move ?? null
+  return chooseMove(state, { level: 'intermediaire' })?.move ?? null
 }
 
 /** The first legal move, for tests that only need the game to go on. */
