@@ -94,12 +94,14 @@ export default defineRoutes(
       return answer(state, game, humanSide(game))
     })
 
-    // {gameId, from, to, path?, captures?} or {gameId, pick: "best" | "any"}: a move for the
-    // side to move, whoever plays it.
+    // {gameId, from, to, path?, captures?} or {gameId, pick: "best" | "any"}, and `color?`: a
+    // move for the side to move, whoever plays it.
     t.post('/play/move', ({ state, body }) => {
       const f = fields(body)
       const game = testGame(state, f)
       const side = game.state.turn
+      // An optional `color` makes sure the move goes to the side the test means.
+      if (text(f, 'color') && text(f, 'color') !== side) fail(409, 'NOT_YOUR_TURN', side + ' is to move')
       const pick = text(f, 'pick')
       let move
       if (pick === 'best' || pick === 'any') {
