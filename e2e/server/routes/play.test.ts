@@ -7,6 +7,7 @@ import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startServer, type ServerHandle } from '../app'
 import { games } from '../games'
+import { configOf } from './config'
 import { setAvailable } from '../ledger'
 import { opponentSettings } from '../opponent'
 import { DEMO, OPPONENT, SECOND, openSession, type ServerState } from '../state'
@@ -87,6 +88,29 @@ describe('lobby', () => {
     await testCall('/play/kyc', { player: 'demo', status: 'VERIFIED' })
     const lobby = await call(tokenOf(server.state, DEMO.id), 'GET', '/play/lobby')
     expect(lobby.body.modes.STAKED.available).toBe(true)
+  })
+
+  test('with real-money stakes off, staked play is closed to everyone and refused', async () => {
+    configOf(server.state).realMoneyStakes = false
+    const awa = tokenOf(server.state, SECOND.id)
+    const lobby = await call(awa, 'GET', '/play/lobby')
+    expect(lobby.body.modes.STAKED).toMatchObject({
+      enabled: false,
+      available: false,
+      reason: 'REAL_MONEY_DISABLED',
+    })
+    const refused = await call(awa, 'POST', '/play/queue', { mode: 'STAKED', stake: '500' })
+    expect(refused).toMatchObject({ status: 403, body: { error: 'REAL_MONEY_DISABLED' } })
+  })
+
+  test('a staked search shows in the lobby with its stake', async () => {
+    opponentSettings(server.state).autoMatch = false
+    const awa = tokenOf(server.state, SECOND.id)
+    await call(awa, 'POST', '/play/queue', { mode: 'STAKED', stake: '2500' })
+    expect((await call(awa, 'GET', '/play/lobby')).body.queue).toEqual({ mode: 'STAKED', stake: '2500' })
+    expect((await call(awa, 'POST', '/play/queue', { mode: 'STAKED', stake: '500' })).body).toMatchObject({
+      error: 'ALREADY_QUEUED',
+    })
   })
 
   test.each([
