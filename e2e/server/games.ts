@@ -15,6 +15,12 @@ import {
 import { upsertGameSummary, type GameStatus } from './history'
 import { reserveStakes, settleStakes } from './ledger'
 import { acceptsDraw, OPPONENT_ID, opponentMove, opponentSettings, thinkingTime } from './opponent'
+// The records the app reads: the server answers with them, so the two cannot drift apart.
+import type {
+  GameRecord as AppGameRecord,
+  GamePlayer,
+  OnlineGameResult,
+} from '../../src/modules/game/onlineGame'
 import type { Realtime } from './realtime'
 import { configOf } from './routes/config'
 import { ApiFailure, fail } from './routing'
@@ -100,38 +106,15 @@ export interface GameEntry {
   stopOpponent?: () => void
 }
 
-export interface GamePlayer {
-  username: string
-  rating: number
-  avatar: string
-}
-
-export interface OnlineGameResult {
-  cancelled: boolean
-  winner: Color | null
-  reason: string
-  ratingDelta: number | null
-  gain?: string
-}
-
-/** What one player sees of a game (GET /games/{id}, every action's answer, "game:update"). */
-export interface GameRecord {
-  id: string
+/**
+ * What one player sees of a game (GET /games/{id}, every action's answer, "game:update"):
+ * the app's own record, with the values this server sends.
+ */
+export interface GameRecord extends AppGameRecord {
   status: GameStatus
   mode: OnlineMode
-  you: Color
-  white: GamePlayer
-  black: GamePlayer
-  clocks: Record<Color, number>
-  timeControlSeconds: number
   state: GameState
-  moves: string[]
   drawOffer: 'you' | 'opponent' | null
-  result: OnlineGameResult | null
-  stake?: string
-  pot?: string
-  commission?: string
-  payout?: string
 }
 
 const other = (color: Color): Color => (color === 'white' ? 'black' : 'white')
