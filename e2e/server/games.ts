@@ -21,6 +21,7 @@ import type {
   GamePlayer,
   OnlineGameResult,
 } from '../../src/modules/game/onlineGame'
+import type { StakeTier } from '../../src/modules/matchmaking/lobby'
 import type { Realtime } from './realtime'
 import { configOf } from './routes/config'
 import { ApiFailure, fail } from './routing'
@@ -34,13 +35,6 @@ export type OnlineMode = 'FREE' | 'PRIVATE' | 'STAKED'
 export const COMMISSION_BPS = 1000
 /** What each player may stake, in the order offered. */
 export const STAKES = ['500', '1000', '2500', '5000', '10000', '25000'] as const
-
-export interface StakeTier {
-  stake: string
-  gain: string
-  pot: string
-  commission: string
-}
 
 /** Rounded down: the commission never takes a franc more than its rate. */
 export function commissionOf(stake: bigint, bps = COMMISSION_BPS): bigint {

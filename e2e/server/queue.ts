@@ -1,6 +1,8 @@
 // The quick-match queue: players waiting for an opponent of the same mode and stake.
 // Two waiting players are paired at once; a player left alone is joined by the demo
 // opponent after a short wait. Stakes are only held once the game starts.
+// The queue's records are the app's own.
+import type { QueueCancelNotice, QueueEntry } from '../../src/modules/matchmaking/lobby'
 import { availableOf } from './ledger'
 import { activeGameOf, createGame, offeredStake, type GameEntry } from './games'
 import { OPPONENT_ID, opponentSettings } from './opponent'
@@ -9,19 +11,7 @@ import { configOf } from './routes/config'
 import { ApiFailure, fail } from './routing'
 import { areaData, areaTimeout, type PlayerRecord, type ServerState } from './state'
 
-/** A queue entry as the app sends and reads it. */
-export interface QueueEntry {
-  mode: 'FREE' | 'STAKED'
-  /** Digits; only in mode STAKED. */
-  stake?: string
-}
-
 export type QueueResult = { status: 'MATCHED'; gameId: string } | { status: 'QUEUED' }
-
-export interface QueueCancelNotice {
-  message?: string
-  reason?: string
-}
 
 interface Waiting {
   playerId: string

@@ -1,5 +1,6 @@
 // Online play: the lobby, the quick-match queue, and the switches tests use to set
 // up matches and the demo opponent.
+import type { Lobby, LobbyMode } from '../../../src/modules/matchmaking/lobby'
 import { availableOf } from '../ledger'
 import {
   activeGameOf,
@@ -25,9 +26,9 @@ import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
 import { playerByRef, type KycStatus, type PlayerRecord, type ServerState } from '../state'
 import { configOf } from './config'
 
-function stakedMode(state: ServerState, player: PlayerRecord) {
+function stakedMode(state: ServerState, player: PlayerRecord): LobbyMode {
   const enabled = configOf(state).realMoneyStakes === true
-  const mode: Record<string, unknown> = {
+  const mode: LobbyMode = {
     enabled,
     timeControlSeconds: timeControlOf(state, 'STAKED'),
     available: enabled && player.kycStatus === 'VERIFIED',
@@ -39,7 +40,7 @@ function stakedMode(state: ServerState, player: PlayerRecord) {
   return mode
 }
 
-export function lobbyOf(state: ServerState, player: PlayerRecord) {
+export function lobbyOf(state: ServerState, player: PlayerRecord): Lobby {
   return {
     activeGameId: activeGameOf(state, player.id)?.id ?? null,
     queue: queueEntryOf(state, player.id),
