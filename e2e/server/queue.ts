@@ -1,6 +1,7 @@
 // The quick-match queue: players waiting for an opponent of the same mode and stake.
 // Two waiting players are paired at once; a player left alone is joined by the demo
 // opponent after a short wait. Stakes are only held once the game starts.
+
 // The queue's records are the app's own.
 import type { QueueCancelNotice, QueueEntry } from '../../src/modules/matchmaking/lobby'
 import { availableOf } from './ledger'
@@ -16,7 +17,6 @@ export type QueueResult = { status: 'MATCHED'; gameId: string } | { status: 'QUE
 interface Waiting {
   playerId: string
   entry: QueueEntry
-  since: number
   realtime: Realtime
   stopTimer?: () => void
 }
@@ -125,7 +125,7 @@ export function joinQueue(
     return { status: 'MATCHED', gameId: game.id }
   }
 
-  const added: Waiting = { playerId: player.id, entry, since: Date.now(), realtime }
+  const added: Waiting = { playerId: player.id, entry, realtime }
   waiting(state).set(player.id, added)
   scheduleOpponentMatch(state, added)
   return { status: 'QUEUED' }
