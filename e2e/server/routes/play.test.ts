@@ -155,13 +155,14 @@ describe('queue', () => {
     expect([record.white.username, record.black.username].sort()).toEqual(['demo', OPPONENT.username])
   })
 
-  test('leaving the queue takes the entry away; a later wait pairs nobody', async () => {
+  test('leaving the queue takes the entry away and its pending pairing with it', async () => {
     opponentSettings(server.state).matchDelayMs = 50
     const demo = tokenOf(server.state, DEMO.id)
     await call(demo, 'POST', '/play/queue', { mode: 'FREE' })
     expect((await call(demo, 'DELETE', '/play/queue')).status).toBe(204)
     expect((await call(demo, 'DELETE', '/play/queue')).status).toBe(204)
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    // No timer is left that could still pair the player.
+    expect(server.state.disposers.size).toBe(0)
     expect((await call(demo, 'GET', '/play/lobby')).body).toMatchObject({ queue: null, activeGameId: null })
   })
 })
