@@ -1,6 +1,6 @@
 import { computed, effectScope, reactive, ref, shallowRef, watch } from 'vue'
 import type { Router } from 'vue-router'
-import { applyMove, material, newGame, opponentOf, REASON_TEXT } from '@/game/engine'
+import { applyMove, newGame, opponentOf, REASON_TEXT } from '@/game/engine'
 import type { Color, GameState, LastMove, Move } from '@/game/engine'
 import {
   formatChips,
@@ -19,6 +19,14 @@ import { confirmDialog, toast } from '@/core/ui'
 import type { AppStore } from '@/core/store'
 import { cancelAiRequests, requestAiMove } from './aiClient'
 import { confirmDanger } from './confirmDanger'
+import {
+  capturedCount as capturedOf,
+  guarded as sharedGuarded,
+  illegalHint,
+  moveCue,
+  oneDialogAtATime,
+  useHint,
+} from './gameShared'
 import {
   isTrainingMode,
   readTrainingPrefs,
@@ -46,19 +54,11 @@ export const FIRST_TURN_DELAY_MS = 400
 export const HINT_MS = 2600
 export const RESULT_SHEET_DELAY_MS = 450
 
-export const ILLEGAL_HINTS: Readonly<Record<string, string>> = {
-  CAPTURE_REQUIRED: 'La prise est obligatoire : jouez une pièce entourée.',
-  NO_MOVE: 'Cette pièce ne peut pas bouger.',
-}
-const DEFAULT_HINT = 'Coup impossible.'
+export { ILLEGAL_HINTS } from './gameShared'
 
 /** Runs one step of the end-of-game sequence; a failing step never stops the others. */
 function guarded(step: () => void): void {
-  try {
-    step()
-  } catch (e) {
-    console.warn('[training]', e)
-  }
+  sharedGuarded('[training]', step)
 }
 
 function queryText(value: unknown): string | undefined {
@@ -97,7 +97,7 @@ export function useTrainingGame(opts: TrainingOptions) {
 
   const thinking = ref(false)
   const flipped = ref(false)
-  const hint = ref('')
+  const { hint, setHint, clearHint } = useHint(HINT_MS)
   const captureChoices = shallowRef<readonly Move[]>([])
   const preview = shallowRef<Move | null>(null)
 
@@ -116,9 +116,8 @@ export function useTrainingGame(opts: TrainingOptions) {
   const simBalance = ref<number | null>(null)
 
   let firstTurnTimer: ReturnType<typeof setTimeout> | null = null
-  let hintTimer: ReturnType<typeof setTimeout> | null = null
   let resultTimer: ReturnType<typeof setTimeout> | null = null
-  let dialogOpen = false
+  const ask = oneDialogAtATime()
 
   const playerId = () => store.state.auth.player?.id ?? null
   const reduceMotion = () => Boolean(store.getters['settings/reduceMotion'])
@@ -143,9 +142,7 @@ export function useTrainingGame(opts: TrainingOptions) {
   const moveNotations = computed(() => stateHistory.value.slice(1).map((s) => s.lastMove?.notation ?? ''))
 
   function capturedCount(color: Color): number {
-    const m = material(shownState.value)
-    const other = color === 'white' ? m.black : m.white
-    return 20 - other.men - other.kings
+    return capturedOf(shownState.value, color)
   }
 
   const outcome = computed<SimOutcome | null>(() => {
@@ -183,11 +180,6 @@ export function useTrainingGame(opts: TrainingOptions) {
   function clearTimer(t: ReturnType<typeof setTimeout> | null): null {
     if (t !== null) clearTimeout(t)
     return null
-  }
-
-  function clearHint() {
-    hintTimer = clearTimer(hintTimer)
-    hint.value = ''
   }
 
   // ---- the game ----------------------------------------------------------------
@@ -236,7 +228,7 @@ export function useTrainingGame(opts: TrainingOptions) {
 
   /** The board has shown the last move: its cue, then the end of the game or the computer's turn. */
   function onAnimated(last: LastMove) {
-    guarded(() => playGameSound(last.promote ? 'promote' : last.captures.length ? 'capture' : 'move'))
+    guarded(() => playGameSound(moveCue(last)))
     if (shownState.value.result) finishTrainingGame()
     else computerTurn()
   }
@@ -267,12 +259,7 @@ export function useTrainingGame(opts: TrainingOptions) {
 
   function onIllegal(input: { reason: string }) {
     guarded(() => playGameSound('error'))
-    hintTimer = clearTimer(hintTimer)
-    hint.value = ILLEGAL_HINTS[input.reason] ?? DEFAULT_HINT
-    hintTimer = setTimeout(() => {
-      hintTimer = null
-      hint.value = ''
-    }, HINT_MS)
+    setHint(illegalHint(input.reason))
   }
 
   function previewCapture(move: Move | null) {
@@ -305,11 +292,9 @@ export function useTrainingGame(opts: TrainingOptions) {
   }
 
   async function resignTraining() {
-    if (dialogOpen || result.value || disposed) return
-    dialogOpen = true
-    let answer: string
-    try {
-      answer = await confirmDanger({
+    if (result.value || disposed) return
+    const answer = await ask(() =>
+      confirmDanger({
         title: 'Abandonner la partie ?',
         message: simMode
           ? 'La partie et la mise de ' +
@@ -318,10 +303,8 @@ export function useTrainingGame(opts: TrainingOptions) {
           : "La partie sera perdue. Aucun enjeu : c'est un entraînement.",
         confirmText: 'Abandonner',
         cancelText: 'Continuer',
-      })
-    } finally {
-      dialogOpen = false
-    }
+      }),
+    )
     // The computer may have ended the game while the dialog was open.
     if (answer !== 'confirm' || disposed || shownState.value.result) return
     generation++
@@ -437,24 +420,21 @@ export function useTrainingGame(opts: TrainingOptions) {
   }
 
   async function quitTraining() {
-    if (dialogOpen || disposed) return
+    if (disposed) return
     if (simMode) {
-      if (pending.value) {
-        dialogOpen = true
-        let answer: string
-        try {
-          answer = await confirmDanger({
+      const stake = pending.value?.stake
+      if (stake !== undefined) {
+        const answer = await ask(() =>
+          confirmDanger({
             title: 'Quitter la simulation ?',
             message:
               'Quitter compte comme un abandon : la mise de ' +
-              formatChips(pending.value.stake) +
+              formatChips(stake) +
               ' jetons fictifs est perdue.',
             confirmText: 'Quitter',
             cancelText: 'Rester',
-          })
-        } finally {
-          dialogOpen = false
-        }
+          }),
+        )
         if (answer !== 'confirm' || disposed) return
         generation++
         cancelAiRequests()
@@ -464,18 +444,14 @@ export function useTrainingGame(opts: TrainingOptions) {
       return
     }
     if (inProgress.value) {
-      dialogOpen = true
-      let answer: string
-      try {
-        answer = await confirmDialog({
+      const answer = await ask(() =>
+        confirmDialog({
           title: 'Quitter la partie ?',
           message: 'La partie en cours ne sera pas conservée.',
           confirmText: 'Quitter',
           cancelText: 'Rester',
-        })
-      } finally {
-        dialogOpen = false
-      }
+        }),
+      )
       if (answer !== 'confirm' || disposed) return
     }
     void router.replace({ name: 'play' })
@@ -519,7 +495,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     generation++
     cancelAiRequests()
     firstTurnTimer = clearTimer(firstTurnTimer)
-    hintTimer = clearTimer(hintTimer)
+    clearHint()
     resultTimer = clearTimer(resultTimer)
     scope.stop()
     guarded(() => duckMusic(false))

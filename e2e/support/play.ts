@@ -1,0 +1,44 @@
+// Online play from a test: the game a page is on, the side its player holds, and the
+// stand-in server's test endpoints for the play area.
+import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Color } from '@/game/engine'
+import type { ServerHandle } from '../server/app'
+import { games, type GameEntry } from '../server/games'
+import { playerByRef } from '../server/state'
+import { WAIT } from './board'
+
+/** POSTs to one of the server's `/__test/` endpoints and answers its JSON. */
+export async function testPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(server.url + '/__test' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
+  return text ? (JSON.parse(text) as unknown) : null
+}
+
+/** Waits until the page shows an online game and answers the server's entry of it. */
+export async function onlineGameOf(server: ServerHandle, page: Page): Promise<GameEntry> {
+  await page.waitForURL((url) => url.pathname.startsWith('/mobile/partie/en-ligne/'), WAIT)
+  const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!)
+  const game = games(server.state).get(id)
+  expect(game, 'the game on screen').toBeDefined()
+  await page.getByRole('grid').waitFor(WAIT)
+  return game!
+}
+
+export function colorOfPlayer(server: ServerHandle, game: GameEntry, player: string): Color {
+  const id = playerByRef(server.state, player)!.id
+  return game.players.white === id ? 'white' : 'black'
+}
+
+/** Pieces and the side to move; the server keeps the game going from there. */
+export function positionBody(
+  game: GameEntry,
+  p: { white?: number[]; black?: number[]; turn: Color },
+): Record<string, unknown> {
+  return { gameId: game.id, white: p.white ?? [], black: p.black ?? [], turn: p.turn }
+}
