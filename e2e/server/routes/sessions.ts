@@ -52,7 +52,8 @@ function seedDevices(state: ServerState): void {
         lastUsedAt: new Date(now - device.usedAgo).toISOString(),
         // No refresh token was handed to anybody: these devices only show in the list.
         refreshHash: 'seed:' + randomUUID(),
-        refreshExpiresAt: now - device.signedInAgo + REFRESH_TTL_MS,
+        // Each refresh renews the token's life, so it runs from the last use.
+        refreshExpiresAt: now - device.usedAgo + REFRESH_TTL_MS,
         revoked: false,
       }
       state.sessions.set(session.id, session)
