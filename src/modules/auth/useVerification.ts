@@ -1,5 +1,5 @@
 // The e-mail check: the code, its submission (once at a time) and the resend countdown.
-import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { ApiError } from '@/core/api'
 import { useAppStore } from '@/core/store'
@@ -12,7 +12,14 @@ export function useVerification() {
   const store = useAppStore()
   const router = useRouter()
 
-  const challenge = computed(() => store.state.auth.verification)
+  // Kept through a successful check, so the empty state does not flash while home opens.
+  const challenge = ref(store.state.auth.verification)
+  watch(
+    () => store.state.auth.verification,
+    (held) => {
+      if (held) challenge.value = held
+    },
+  )
   const code = ref('')
   const busy = ref(false)
   const resending = ref(false)
