@@ -20,7 +20,7 @@ console.log(`Quorvel (démo) : ${server.appUrl}`)
 console.log(`  Compte de démonstration : ${DEMO.username} ou ${DEMO.email} / ${DEMO.password}`)
 console.log(`  Second compte (partie à deux onglets) : ${SECOND.username} / ${SECOND.password}`)
 console.log(`  Compte à vérifier : ${UNVERIFIED.email} / ${UNVERIFIED.password}`)
-console.log('  Codes envoyés par e-mail : affichés sur cette console (« code for … : ······ »)')
+console.log('  Codes envoyés par e-mail : écrits sur cette console (« code for {adresse}: {code} »)')
 console.log('  Arrêt : Ctrl+C')
 
 const stop = () => {

@@ -179,6 +179,8 @@ describe('sign-up', () => {
     })
     expect(tokens.status).toBe(200)
     expect(tokens.body!.player).toMatchObject({ username: 'nouvelle', phoneLocal: '066112233' })
+    const [session] = [...server.state.sessions.values()]
+    expect(session).toMatchObject({ deviceName: 'Navigateur', platform: 'web' })
   })
 })
 

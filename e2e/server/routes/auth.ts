@@ -18,6 +18,7 @@ import {
   sendCode,
   type ChallengePurpose,
   type ChallengeRecord,
+  type Platform,
   type PlayerRecord,
   type ServerState,
 } from '../state'
@@ -30,6 +31,9 @@ function deviceName(device: unknown): string {
   const name = (device as { name?: unknown }).name
   return typeof name === 'string' ? name.trim().slice(0, 60) : ''
 }
+
+// Sign-up announces no device: its first session is named after the platform.
+const PLATFORM_DEVICE: Record<Platform, string> = { web: 'Navigateur', ios: 'iPhone', android: 'Android' }
 
 function phoneOwner(state: ServerState, local: string): PlayerRecord | undefined {
   for (const player of state.players.values()) if (player.phoneLocal === local) return player
@@ -110,7 +114,7 @@ export default defineRoutes(
       challenge.done = true
       player.verified = true
       const { tokens } = openSession(ctx.state, player, {
-        name: challenge.deviceName,
+        name: challenge.deviceName || PLATFORM_DEVICE[ctx.platform],
         platform: ctx.platform,
       })
       return json(tokens)
