@@ -71,7 +71,7 @@ describe('changing the password', () => {
     const stub = await open({ status: 204 })
     await fill('demo1234', 'abcd1234', 'abcd1235')
     await submit()
-    expect(wrapper.find('#pw-confirm-error').text()).toBe(MISMATCH)
+    expect(wrapper.find('#pw-confirm-note').text()).toBe(MISMATCH)
     expect(stub.calls).toEqual([])
   })
 

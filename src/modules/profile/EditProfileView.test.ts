@@ -124,7 +124,7 @@ describe('saving the profile', () => {
     await phoneField().setValue('077123456')
     await wrapper.find('form').trigger('submit')
     await settle()
-    expect(wrapper.find('#profile-phone-help').text()).toBe(
+    expect(wrapper.find('#profile-phone-note').text()).toBe(
       where === 'phone'
         ? message
         : 'Airtel Money (07…) ou Moov Money (06…). Proposé par défaut pour vos retraits.',

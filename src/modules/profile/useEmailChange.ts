@@ -18,8 +18,6 @@ export function useEmailChange() {
   const busy = ref(false)
   const error = ref('')
 
-  // The code itself, from a test server; never shown by a release build.
-  const devCode = computed(() => (import.meta.env.DEV ? (challenge.value?.devCode ?? '') : ''))
   const canAsk = computed(() => email.value !== '' && password.value !== '')
   const codeComplete = computed(() => CODE.test(code.value))
 
@@ -82,7 +80,6 @@ export function useEmailChange() {
     challenge,
     busy,
     error,
-    devCode,
     canAsk,
     codeComplete,
     open,
