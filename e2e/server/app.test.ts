@@ -6,7 +6,7 @@ import path from 'node:path'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { resolveInside, startServer, type ServerHandle } from './app'
-import { DEMO } from './state'
+import { DEMO, lastCode } from './state'
 import { addSwitch } from './testing'
 
 let dist: string
@@ -96,11 +96,10 @@ describe('refresh tokens', () => {
     const b = await signInDemo('Téléphone B')
     const challenge = (await (await post('/auth/password/forgot', { email: DEMO.email })).json()) as {
       challengeId: string
-      devCode: string
     }
     const reset = await post('/auth/password/reset', {
       challengeId: challenge.challengeId,
-      code: challenge.devCode,
+      code: lastCode(server.state, DEMO.email)!.code,
       newPassword: 'nouveau123',
     })
     expect(reset.status).toBe(204)

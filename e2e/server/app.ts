@@ -50,6 +50,8 @@ export interface StartOptions {
   fixturesDir?: string
   /** Route files of the API; the default is every file listed in routes/index.ts. */
   routeFiles?: RouteFile[]
+  /** Demo mode: code challenges carry the code as `devCode`. Off for tests. */
+  demo?: boolean
 }
 
 export interface ServerHandle {
@@ -70,7 +72,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
   const routeFiles = options.routeFiles ?? Object.values(apiRoutes)
   const testing = testEndpoints ? testRoutes : null
 
-  const state = createState()
+  const state = createState({ demo: options.demo ?? false })
   const api = createRouteTable()
   for (const file of routeFiles) file.register(api.adders())
   const tests = createRouteTable()

@@ -30,9 +30,11 @@ export function validDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-/** Born on or before this date means 18 or older today (a 29 February bound becomes 1 March). */
+/** Born on or before this date means 18 or older today; on 29 February the bound is 28 February. */
 export function latestAdultBirthDate(now = Date.now()): string {
   const [y, m, d] = todayInLibreville(now).split('-').map(Number) as [number, number, number]
-  // Date.UTC rolls a missing 29 February over to 1 March by itself.
-  return new Date(Date.UTC(y - 18, m - 1, d)).toISOString().slice(0, 10)
+  // One born on 1 March is a day short on 29 February: step back instead of rolling over.
+  const date = new Date(Date.UTC(y - 18, m - 1, d))
+  if (date.getUTCMonth() !== m - 1) date.setUTCDate(0)
+  return date.toISOString().slice(0, 10)
 }

@@ -1,11 +1,18 @@
 // One stand-in server per test file, back to its seed before every test.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { startServer, type ServerHandle } from '../server/app'
 import { lateBound } from './browser'
 import { addSwitch } from '../server/testing'
-import { playerByRef, type LoggedRequest, type Switch, type SwitchMode } from '../server/state'
+import {
+  lastCode,
+  playerByRef,
+  type ChallengePurpose,
+  type LoggedRequest,
+  type Switch,
+  type SwitchMode,
+} from '../server/state'
 
 // Overridable so that two test runs of one checkout can build side by side.
 export const DIST_DIR = path.resolve(process.env.QVL_DIST || path.resolve(import.meta.dirname, '../../dist'))
@@ -58,4 +65,22 @@ export function emitTo(server: ServerHandle, player: string, event: string, payl
   const found = playerByRef(server.state, player)
   if (!found) throw new Error('unknown player: ' + player)
   return server.realtime.emit(found.id, event, payload)
+}
+
+/**
+ * The last e-mail code sent to the address, as the player would read it in the mail:
+ * of one purpose when given, and sent at or after `since` (ms) when given. Waits for it,
+ * since the app's request may still be on its way.
+ */
+export async function codeSentTo(
+  server: ServerHandle,
+  email: string,
+  options: { purpose?: ChallengePurpose; since?: number } = {},
+): Promise<string> {
+  const find = () => {
+    const sent = lastCode(server.state, email, options.purpose)
+    return sent && sent.sentAt >= (options.since ?? 0) ? sent.code : undefined
+  }
+  await expect.poll(find).toBeDefined()
+  return find()!
 }

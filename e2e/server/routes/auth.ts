@@ -2,20 +2,23 @@
 import { randomUUID } from 'node:crypto'
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
 import {
-  CHALLENGE_MAX_ATTEMPTS,
   challengeBody,
+  checkCode,
   checkPassword,
   findPlayer,
   hashPassword,
+  lastCode,
   localMobileNumber,
   markDevice,
-  openChallenge,
   openSession,
+  resendRefusal,
   revokeSession,
   revokeSessions,
   rotateRefresh,
+  sendCode,
   type ChallengePurpose,
   type ChallengeRecord,
+  type Platform,
   type PlayerRecord,
   type ServerState,
 } from '../state'
@@ -29,175 +32,193 @@ function deviceName(device: unknown): string {
   return typeof name === 'string' ? name.trim().slice(0, 60) : ''
 }
 
+// Sign-up announces no device: its first session is named after the platform.
+const PLATFORM_DEVICE: Record<Platform, string> = { web: 'Navigateur', ios: 'iPhone', android: 'Android' }
+
 function phoneOwner(state: ServerState, local: string): PlayerRecord | undefined {
   for (const player of state.players.values()) if (player.phoneLocal === local) return player
   return undefined
 }
 
 /** The open challenge named in the body, after checking its code; counts wrong attempts. */
-function checkCode(ctx: PublicContext, purpose: ChallengePurpose): ChallengeRecord {
+function codeChallenge(ctx: PublicContext, purpose: ChallengePurpose): ChallengeRecord {
   const body = fields(ctx.body)
-  const challenge = ctx.state.challenges.get(text(body, 'challengeId'))
-  if (!challenge || challenge.purpose !== purpose || challenge.done) {
-    fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
-  }
-  if (challenge.expiresAt <= Date.now()) {
-    fail(400, 'CODE_EXPIRED', 'Ce code a expiré. Demandez-en un nouveau.')
-  }
-  const code = text(body, 'code')
-  if (code !== challenge.code || challenge.playerId === null) {
-    challenge.attempts += 1
-    if (challenge.attempts >= CHALLENGE_MAX_ATTEMPTS) {
-      challenge.done = true
-      fail(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives. Demandez un nouveau code.')
-    }
-    fail(400, 'INVALID_CODE', 'Code incorrect. Vérifiez-le et réessayez.')
-  }
-  return challenge
+  const check = checkCode(ctx.state, {
+    challengeId: text(body, 'challengeId'),
+    code: text(body, 'code'),
+    purpose,
+  })
+  if (!check.ok) fail(check.status, check.code, check.message)
+  return check.challenge
 }
 
-export default defineRoutes((r) => {
-  r.public.post('/auth/register', ({ body, state }) => {
-    const f = fields(body)
-    const username = text(f, 'username').trim()
-    const email = text(f, 'email').trim()
-    const birthDate = text(f, 'birthDate')
-    const password = text(f, 'password')
-    const phone = text(f, 'phone').trim()
+const PURPOSES: readonly ChallengePurpose[] = ['VERIFY_EMAIL', 'RESET_PASSWORD', 'CHANGE_EMAIL']
 
-    if (!validUsername(username)) {
-      fail(
-        400,
-        'INVALID_USERNAME',
-        'Pseudo invalide : 3 à 20 lettres, chiffres, points, tirets ou soulignements.',
-      )
-    }
-    if (findPlayer(state, username)) fail(409, 'USERNAME_TAKEN', 'Ce pseudo est déjà pris.')
-    if (!validEmail(email)) fail(400, 'INVALID_EMAIL', 'Adresse e-mail invalide.')
-    if (findPlayer(state, email)) fail(409, 'EMAIL_TAKEN', 'Un compte existe déjà avec cette adresse e-mail.')
-    if (!validDate(birthDate) || birthDate < '1900-01-01') {
-      fail(400, 'INVALID_BIRTHDATE', 'Date de naissance invalide.')
-    }
-    if (birthDate > latestAdultBirthDate())
-      fail(400, 'UNDERAGE', 'Quorvel est réservée aux personnes de 18 ans et plus.')
-    if (!strongPassword(password)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
-    let phoneLocal: string | undefined
-    if (phone) {
-      phoneLocal = localMobileNumber(phone) ?? fail(400, 'INVALID_PHONE', 'Numéro mobile invalide.')
-      if (phoneOwner(state, phoneLocal))
-        fail(409, 'PHONE_TAKEN', 'Ce numéro est déjà associé à un autre compte.')
-    }
-    if (f.acceptTerms !== true) fail(400, 'TERMS_REQUIRED', 'Vous devez accepter les conditions générales.')
+export default defineRoutes(
+  (r) => {
+    r.public.post('/auth/register', ({ body, state }) => {
+      const f = fields(body)
+      const username = text(f, 'username').trim()
+      const email = text(f, 'email').trim()
+      const birthDate = text(f, 'birthDate')
+      const password = text(f, 'password')
+      const phone = text(f, 'phone').trim()
 
-    const player: PlayerRecord = {
-      id: randomUUID(),
-      username,
-      email,
-      avatar: 'couronne',
-      rating: 1200,
-      kycStatus: 'NONE',
-      birthDate,
-      createdAt: new Date().toISOString(),
-      verified: false,
-      passwordHash: hashPassword(password),
-    }
-    if (phoneLocal) player.phoneLocal = phoneLocal
-    state.players.set(player.id, player)
-    const challenge = openChallenge(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email })
-    return json({ verification: challengeBody(challenge) }, 201)
-  })
+      if (!validUsername(username)) {
+        fail(
+          400,
+          'INVALID_USERNAME',
+          'Pseudo invalide : 3 à 20 lettres, chiffres, points, tirets ou soulignements.',
+        )
+      }
+      if (findPlayer(state, username)) fail(409, 'USERNAME_TAKEN', 'Ce pseudo est déjà pris.')
+      if (!validEmail(email)) fail(400, 'INVALID_EMAIL', 'Adresse e-mail invalide.')
+      if (findPlayer(state, email))
+        fail(409, 'EMAIL_TAKEN', 'Un compte existe déjà avec cette adresse e-mail.')
+      if (!validDate(birthDate) || birthDate < '1900-01-01') {
+        fail(400, 'INVALID_BIRTHDATE', 'Date de naissance invalide.')
+      }
+      if (birthDate > latestAdultBirthDate())
+        fail(400, 'UNDERAGE', 'Quorvel est réservée aux personnes de 18 ans et plus.')
+      if (!strongPassword(password)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+      let phoneLocal: string | undefined
+      if (phone) {
+        phoneLocal = localMobileNumber(phone) ?? fail(400, 'INVALID_PHONE', 'Numéro mobile invalide.')
+        if (phoneOwner(state, phoneLocal))
+          fail(409, 'PHONE_TAKEN', 'Ce numéro est déjà associé à un autre compte.')
+      }
+      if (f.acceptTerms !== true) fail(400, 'TERMS_REQUIRED', 'Vous devez accepter les conditions générales.')
 
-  r.public.post('/auth/verify-email', (ctx) => {
-    const challenge = checkCode(ctx, 'VERIFY_EMAIL')
-    const player = ctx.state.players.get(challenge.playerId!)
-    if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
-    challenge.done = true
-    player.verified = true
-    const { tokens } = openSession(ctx.state, player, { name: challenge.deviceName, platform: ctx.platform })
-    return json(tokens)
-  })
-
-  r.public.post('/auth/resend', ({ body, state }) => {
-    const previous = state.challenges.get(text(fields(body), 'challengeId'))
-    const player = previous?.playerId ? state.players.get(previous.playerId) : undefined
-    if (!previous || previous.purpose !== 'VERIFY_EMAIL' || !player) {
-      fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
-    }
-    if (player.verified)
-      fail(409, 'ALREADY_VERIFIED', 'Cette adresse e-mail est déjà vérifiée. Connectez-vous.')
-    const challenge = openChallenge(state, {
-      purpose: 'VERIFY_EMAIL',
-      playerId: player.id,
-      email: player.email,
-      deviceName: previous.deviceName,
+      const player: PlayerRecord = {
+        id: randomUUID(),
+        username,
+        email,
+        avatar: 'couronne',
+        rating: 1200,
+        kycStatus: 'NONE',
+        birthDate,
+        createdAt: new Date().toISOString(),
+        verified: false,
+        passwordHash: hashPassword(password),
+      }
+      if (phoneLocal) player.phoneLocal = phoneLocal
+      state.players.set(player.id, player)
+      const challenge = sendCode(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email })
+      return json({ verification: challengeBody(state, challenge) }, 201)
     })
-    return json(challengeBody(challenge))
-  })
 
-  r.public.post('/auth/login', ({ body, state, platform }) => {
-    const f = fields(body)
-    const identifier = text(f, 'identifier').trim()
-    const password = text(f, 'password')
-    if (!identifier || !password) {
-      fail(400, 'INVALID_REQUEST', 'Saisissez votre identifiant et votre mot de passe.')
-    }
-    const device = deviceName(f.device)
-    const player = findPlayer(state, identifier)
-    if (!player || !checkPassword(password, player.passwordHash)) {
-      fail(401, 'INVALID_CREDENTIALS', 'Identifiant ou mot de passe incorrect.')
-    }
-    if (!player.verified) {
-      const challenge = openChallenge(state, {
+    r.public.post('/auth/verify-email', (ctx) => {
+      const challenge = codeChallenge(ctx, 'VERIFY_EMAIL')
+      const player = ctx.state.players.get(challenge.playerId!)
+      if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
+      challenge.done = true
+      player.verified = true
+      const { tokens } = openSession(ctx.state, player, {
+        name: challenge.deviceName || PLATFORM_DEVICE[ctx.platform],
+        platform: ctx.platform,
+      })
+      return json(tokens)
+    })
+
+    r.public.post('/auth/resend', ({ body, state }) => {
+      const previous = state.challenges.get(text(fields(body), 'challengeId'))
+      const player = previous?.playerId ? state.players.get(previous.playerId) : undefined
+      if (!previous || previous.purpose !== 'VERIFY_EMAIL' || !player) {
+        fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
+      }
+      if (player.verified)
+        fail(409, 'ALREADY_VERIFIED', 'Cette adresse e-mail est déjà vérifiée. Connectez-vous.')
+      const refusal = resendRefusal(state, 'VERIFY_EMAIL', player.email)
+      if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
+      const challenge = sendCode(state, {
         purpose: 'VERIFY_EMAIL',
         playerId: player.id,
         email: player.email,
-        deviceName: device,
+        deviceName: previous.deviceName,
+        resent: true,
       })
-      return json({ verificationRequired: true, verification: challengeBody(challenge) })
-    }
-    const newDevice = markDevice(state, player.id, device)
-    const { tokens } = openSession(state, player, { name: device, platform })
-    return json({ ...tokens, newDevice })
-  })
-
-  r.public.post('/auth/refresh', ({ body, state }) => {
-    const token =
-      body && typeof body === 'object' ? text(body as Record<string, unknown>, 'refreshToken') : ''
-    const tokens = token ? rotateRefresh(state, token) : null
-    if (!tokens) fail(401, 'INVALID_REFRESH_TOKEN', 'Session expirée. Reconnectez-vous.')
-    return json(tokens)
-  })
-
-  r.post('/auth/logout', ({ state, session, realtime }) => {
-    revokeSession(state, session.id)
-    realtime.dropSession(session.id)
-    return noContent()
-  })
-
-  r.public.post('/auth/password/forgot', ({ body, state }) => {
-    const email = text(fields(body), 'email').trim()
-    if (!email) fail(400, 'INVALID_EMAIL', 'Saisissez votre adresse e-mail.')
-    // The answer is the same whether or not an account has this address.
-    const player = findPlayer(state, email)
-    const owner = player && player.email.toLowerCase() === email.toLowerCase() ? player : undefined
-    const challenge = openChallenge(state, {
-      purpose: 'RESET_PASSWORD',
-      playerId: owner?.id ?? null,
-      email: owner?.email ?? email,
+      return json(challengeBody(state, challenge))
     })
-    return json(challengeBody(challenge))
-  })
 
-  r.public.post('/auth/password/reset', (ctx) => {
-    const challenge = checkCode(ctx, 'RESET_PASSWORD')
-    const newPassword = text(fields(ctx.body), 'newPassword')
-    // The code stays good so the player can correct the password and send again.
-    if (!strongPassword(newPassword)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
-    const player = ctx.state.players.get(challenge.playerId!)
-    if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
-    challenge.done = true
-    player.passwordHash = hashPassword(newPassword)
-    for (const sessionId of revokeSessions(ctx.state, player.id)) ctx.realtime.dropSession(sessionId)
-    return noContent()
-  })
-})
+    r.public.post('/auth/login', ({ body, state, platform }) => {
+      const f = fields(body)
+      const identifier = text(f, 'identifier').trim()
+      const password = text(f, 'password')
+      if (!identifier || !password) {
+        fail(400, 'INVALID_REQUEST', 'Saisissez votre identifiant et votre mot de passe.')
+      }
+      const device = deviceName(f.device)
+      const player = findPlayer(state, identifier)
+      if (!player || !checkPassword(password, player.passwordHash)) {
+        fail(401, 'INVALID_CREDENTIALS', 'Identifiant ou mot de passe incorrect.')
+      }
+      if (!player.verified) {
+        const challenge = sendCode(state, {
+          purpose: 'VERIFY_EMAIL',
+          playerId: player.id,
+          email: player.email,
+          deviceName: device,
+        })
+        return json({ verificationRequired: true, verification: challengeBody(state, challenge) })
+      }
+      const newDevice = markDevice(state, player.id, device)
+      const { tokens } = openSession(state, player, { name: device, platform })
+      return json({ ...tokens, newDevice })
+    })
+
+    r.public.post('/auth/refresh', ({ body, state }) => {
+      const token =
+        body && typeof body === 'object' ? text(body as Record<string, unknown>, 'refreshToken') : ''
+      const tokens = token ? rotateRefresh(state, token) : null
+      if (!tokens) fail(401, 'INVALID_REFRESH_TOKEN', 'Session expirée. Reconnectez-vous.')
+      return json(tokens)
+    })
+
+    r.post('/auth/logout', ({ state, session, realtime }) => {
+      revokeSession(state, session.id)
+      realtime.dropSession(session.id)
+      return noContent()
+    })
+
+    r.public.post('/auth/password/forgot', ({ body, state }) => {
+      const email = text(fields(body), 'email').trim()
+      if (!email) fail(400, 'INVALID_EMAIL', 'Saisissez votre adresse e-mail.')
+      // The answer is the same whether or not an account has this address.
+      const player = findPlayer(state, email)
+      const owner = player && player.email.toLowerCase() === email.toLowerCase() ? player : undefined
+      const challenge = sendCode(state, {
+        purpose: 'RESET_PASSWORD',
+        playerId: owner?.id ?? null,
+        email: owner?.email ?? email,
+      })
+      return json(challengeBody(state, challenge))
+    })
+
+    r.public.post('/auth/password/reset', (ctx) => {
+      const challenge = codeChallenge(ctx, 'RESET_PASSWORD')
+      const newPassword = text(fields(ctx.body), 'newPassword')
+      // The code stays good so the player can correct the password and send again.
+      if (!strongPassword(newPassword)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+      const player = ctx.state.players.get(challenge.playerId!)
+      if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
+      challenge.done = true
+      player.passwordHash = hashPassword(newPassword)
+      for (const sessionId of revokeSessions(ctx.state, player.id)) ctx.realtime.dropSession(sessionId)
+      return noContent()
+    })
+  },
+  (t) => {
+    // The last code sent to an address (the e-mail a real server would send).
+    t.public.get('/codes', ({ query, state }) => {
+      const email = query.get('email')?.trim() ?? ''
+      if (!email) fail(400, 'INVALID_REQUEST', 'email is required')
+      const purpose = query.get('purpose') ?? undefined
+      if (purpose !== undefined && !PURPOSES.includes(purpose as ChallengePurpose)) {
+        fail(400, 'INVALID_REQUEST', 'purpose: ' + PURPOSES.join(', '))
+      }
+      const sent = lastCode(state, email, purpose as ChallengePurpose | undefined)
+      if (!sent) fail(404, 'NO_CODE', 'no code sent to ' + email)
+      return json({ ...sent, sentAt: new Date(sent.sentAt).toISOString() })
+    })
+  },
+)

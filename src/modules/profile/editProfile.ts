@@ -1,0 +1,50 @@
+import type { AppConfig, Player } from '@/core/api'
+import { mobileOperator } from './phone'
+
+export const DEFAULT_AVATARS: readonly string[] = [
+  'couronne',
+  'dame',
+  'pion',
+  'tour',
+  'etoile',
+  'lion',
+  'aigle',
+  'baobab',
+  'okoume',
+  'vague',
+]
+
+export const PHONE_ERROR = 'Saisissez un numéro mobile gabonais (ex. 077 12 34 56).'
+export const EMAIL_ERROR = 'Adresse e-mail invalide.'
+
+/** The server's list when it sends one, in its order; else our own. */
+export function offeredAvatars(config: AppConfig | null | undefined): readonly string[] {
+  return Array.isArray(config?.avatars) ? config.avatars : DEFAULT_AVATARS
+}
+
+type Shown = Pick<Player, 'avatar' | 'phoneLocal'> | null | undefined
+
+/** The form as it opens: the player's avatar ("couronne" when none) and number (empty when none). */
+export function initialForm(player: Shown): { avatar: string; phone: string } {
+  return { avatar: player?.avatar || 'couronne', phone: player?.phoneLocal ?? '' }
+}
+
+/** Whether the form differs from the player; a missing number counts as empty. */
+export function profileChanged(player: Shown, avatar: string, phone: string): boolean {
+  return avatar !== player?.avatar || phone !== (player?.phoneLocal ?? '')
+}
+
+/** The PATCH /me body: both fields always, the number as typed or null when empty. */
+export function profilePatch(avatar: string, phone: string): { avatar: string; phone: string | null } {
+  const typed = phone.trim()
+  return { avatar, phone: typed === '' ? null : typed }
+}
+
+/** Null when the number may be sent (empty or valid), else the text to show under the field. */
+export function phoneError(phone: string): string | null {
+  const typed = phone.trim()
+  return typed === '' || mobileOperator(typed) !== null ? null : PHONE_ERROR
+}
+
+const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
+export const validEmail = (value: string): boolean => EMAIL_RULE.test(value)

@@ -1,0 +1,89 @@
+import { computed, ref } from 'vue'
+import { api, type Player, type VerificationChallenge } from '@/core/api'
+import { useAppStore } from '@/core/store'
+import { toast } from '@/core/ui'
+import { EMAIL_ERROR, validEmail } from './editProfile'
+import { failureMessage } from './failure'
+
+const CODE = /^\d{6}$/
+
+/** The e-mail change sheet: ask a code for the new address, then confirm it. */
+export function useEmailChange() {
+  const store = useAppStore()
+  const shown = ref(false)
+  const email = ref('')
+  const password = ref('')
+  const code = ref('')
+  const challenge = ref<VerificationChallenge | null>(null)
+  const busy = ref(false)
+  const error = ref('')
+
+  const canAsk = computed(() => email.value !== '' && password.value !== '')
+  const codeComplete = computed(() => CODE.test(code.value))
+
+  function open() {
+    email.value = ''
+    password.value = ''
+    code.value = ''
+    challenge.value = null
+    error.value = ''
+    shown.value = true
+  }
+
+  async function askCode() {
+    if (busy.value) return
+    error.value = ''
+    const address = email.value.trim()
+    if (!validEmail(address)) {
+      error.value = EMAIL_ERROR
+      return
+    }
+    busy.value = true
+    try {
+      challenge.value = await api.post<VerificationChallenge>('/me/email', {
+        email: address,
+        password: password.value,
+      })
+      password.value = ''
+    } catch (e) {
+      error.value = failureMessage(e)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function confirm() {
+    if (busy.value || !codeComplete.value || !challenge.value) return
+    busy.value = true
+    error.value = ''
+    try {
+      const player = await api.post<Player>('/me/email/confirm', {
+        challengeId: challenge.value.challengeId,
+        code: code.value,
+      })
+      store.commit('auth/setPlayer', player)
+      shown.value = false
+      toast('Adresse e-mail modifiée.', { type: 'success' })
+    } catch (e) {
+      error.value = failureMessage(e)
+      code.value = ''
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return {
+    shown,
+    email,
+    password,
+    code,
+    challenge,
+    busy,
+    error,
+    canAsk,
+    codeComplete,
+    open,
+    askCode,
+    confirm,
+  }
+}
