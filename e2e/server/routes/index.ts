@@ -2,3 +2,5 @@
 export { default as auth } from './auth'
 export { default as me } from './me'
 export { default as config } from './config'
+export { default as alerts } from './alerts'
+export { default as legal } from './legal'
