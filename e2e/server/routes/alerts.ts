@@ -42,7 +42,7 @@ function seedAlerts(): AlertsArea {
     [
       'pl-demo',
       'Bienvenue sur Quorvel',
-      'Votre compte est prêt. Une partie d’entraînement pour commencer ?',
+      "Votre compte est prêt. Une partie d'entraînement pour commencer ?",
       72,
     ],
     ['pl-demo', 'Dépôt confirmé', '5 000 FCFA ont été crédités sur votre portefeuille.', 26],
