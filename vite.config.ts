@@ -1,12 +1,30 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vantStyles'
+
+// The native shell's offline page is self-contained: it learns the app's address at build time.
+function offlinePage(): Plugin {
+  let appUrl = '/mobile/'
+  return {
+    name: 'qvl-offline-page',
+    configResolved(config) {
+      appUrl = String(config.env.VITE_SERVER_ORIGIN ?? '').replace(/\/+$/, '') + '/mobile/'
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) =>
+        ctx.filename.endsWith('offline.html')
+          ? html.replace('__APP_URL__', JSON.stringify(appUrl).replace(/</g, '\\u003c'))
+          : html,
+    },
+  }
+}
 
 // The shell loads the app from the server origin under /mobile/.
 export default defineConfig({
   base: '/mobile/',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), offlinePage()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

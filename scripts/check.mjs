@@ -11,6 +11,7 @@ const stages = [
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]],
   ['chromium', 'bash', ['scripts/ensure-chromium.sh']],
   ['build', 'npx', ['vite', 'build']],
+  ['runner', 'npx', ['vite', 'build', '--config', 'vite.runner.config.ts']],
   ['fixtures', 'npx', ['vite', 'build', '--config', 'vite.fixtures.config.ts']],
   [
     'e2e',

@@ -1,52 +1,104 @@
 import type { Router } from 'vue-router'
+import { api } from '@/core/api'
+import { saveClosedAlerts, storedClosedAlerts } from '@/core/prefs/device'
+import { DEFAULT_ALERT_ROUTE } from './alertsConfig'
+import {
+  cursorNow,
+  disableAlertsTask,
+  enableAlertsTask,
+  onTaskAlertTap,
+  requestTaskNotifications,
+  sendToAlertsTask,
+} from './alertsTask'
+import { onAppStateChange } from './lifecycle'
+import { onLocalAlertTap, requestDisplayPermission } from './localAlerts'
 import { isNative } from './platform'
+import { onPushTap, registerPush, unregisterPush } from './push'
 
-// Alerts while the app is closed (push, local notifications, the background task) are not offered
-// by this version of the app; on the web there are none at all. These are the calls the shell makes.
+export { notificationId } from './notificationId'
+export { showLocalAlert, type LocalAlert } from './localAlerts'
+export { disableAlertsTask, enableAlertsTask, sendToAlertsTask } from './alertsTask'
+export { registerPush, unregisterPush } from './push'
 
-let foreground = typeof document === 'undefined' || document.visibilityState !== 'hidden'
-if (typeof document !== 'undefined') {
-  document.addEventListener('visibilitychange', () => {
-    foreground = document.visibilityState !== 'hidden'
-  })
-}
+/** How alerts reach the player while the app is closed on this device. */
+export type AlertMode = 'off' | 'push' | 'runner'
+
+let foreground = true
+let listening = false
 
 export function appInForeground(): boolean {
   return foreground
 }
 
-export function installAlertListeners(_router: Router): void {
-  // Nothing to listen to without local or push notifications.
+/** The in-app path a notification's route names: its own when it is one, else the announcements. */
+export function alertRoute(route: unknown): string {
+  return typeof route === 'string' && route.startsWith('/') ? route : DEFAULT_ALERT_ROUTE
 }
 
-export interface LocalAlert {
-  key: string
-  title: string
-  body: string
-  route?: string
+/** Foreground tracking and notification taps; phone only, once per run. */
+export function installAlertListeners(router: Router): void {
+  if (!isNative() || listening) return
+  listening = true
+  const open = (route: unknown) => {
+    router.push(alertRoute(route)).catch(() => {})
+  }
+  onPushTap(open)
+  onAppStateChange((active) => {
+    foreground = active
+    if (!active) void sendToAlertsTask('setCursor', { after: cursorNow() })
+  })
+  onLocalAlertTap(open)
+  onTaskAlertTap(() => open(DEFAULT_ALERT_ROUTE))
 }
 
-export function showLocalAlert(_alert: LocalAlert): Promise<void> {
-  if (isNative()) console.info('[alertes] notifications locales non disponibles dans cette version')
-  return Promise.resolve()
+/** Permission to show notifications, for the app and for the background task. */
+export async function requestAlertPermission(): Promise<boolean> {
+  if (!isNative()) return false
+  let granted = false
+  try {
+    granted = await requestDisplayPermission()
+  } catch (e) {
+    console.warn('[alertes] permission', e)
+  }
+  await requestTaskNotifications()
+  return granted
 }
 
-export type AlertMode = 'push' | 'task' | 'none'
-
-export function selectAlertMode(_opts: { pushOnServer?: boolean }): Promise<AlertMode> {
-  return Promise.resolve('none')
+async function serverOffersPush(): Promise<boolean> {
+  try {
+    const config = await api.public.get<{ push?: unknown }>('/config')
+    return config.push === true
+  } catch {
+    return false
+  }
 }
 
-export function disableAlertsTask(): Promise<void> {
-  return Promise.resolve()
+/** Chooses push or the background task for this device and sets the chosen road up. */
+export async function selectAlertMode(pushOnServer?: boolean): Promise<AlertMode> {
+  if (!isNative() || !closedAlertsEnabled()) return 'off'
+  const push = pushOnServer ?? (await serverOffersPush())
+  if (push && (await registerPush())) {
+    await disableAlertsTask()
+    return 'push'
+  }
+  await enableAlertsTask()
+  return 'runner'
 }
 
-// The device switch for alerts while the app is closed. Until the alerts are offered the
-// switch can only be read; switching it on is refused.
+/** The device switch for alerts while the app is closed (phone only; absent counts as on). */
 export function closedAlertsEnabled(): boolean {
-  return false
+  return storedClosedAlerts()
 }
 
-export function setClosedAlerts(_on: boolean): Promise<boolean> {
-  return Promise.resolve(false)
+/** Turns the switch; false when the phone refuses notifications (nothing is saved then). */
+export async function setClosedAlerts(on: boolean): Promise<boolean> {
+  if (on && !(await requestAlertPermission())) return false
+  saveClosedAlerts(on)
+  if (on) {
+    await selectAlertMode()
+  } else {
+    await unregisterPush()
+    await disableAlertsTask()
+  }
+  return true
 }

@@ -156,6 +156,8 @@ export const actions = {
   },
 
   async sessionLost(ctx: Ctx): Promise<void> {
+    // A signed-out phone must stop receiving this player's alerts; not waited for.
+    void unregisterPush()
     await clearTokens()
     await endLocalSession(ctx)
   },
