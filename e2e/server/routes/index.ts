@@ -2,3 +2,4 @@
 export { default as auth } from './auth'
 export { default as me } from './me'
 export { default as config } from './config'
+export { default as withdrawals } from './withdrawals'
