@@ -4,40 +4,17 @@
 import { randomUUID } from 'node:crypto'
 import { fail } from './routing'
 import { areaData, type ServerState } from './state'
+import type { Transaction, TransactionDetail, Wallet as WireWallet } from '../../src/components/moneyRecords'
 
-export type TransactionKind =
-  'DEPOSIT' | 'WITHDRAWAL' | 'STAKE' | 'STAKE_RELEASE' | 'PRIZE' | 'REFUND' | 'CORRECTION'
-export type PaymentMethod = 'AIRTEL_MONEY' | 'MOOV_MONEY'
+export type {
+  PaymentMethod,
+  Transaction,
+  TransactionDetail,
+  TransactionKind,
+} from '../../src/components/moneyRecords'
 
-export interface TransactionDetail {
-  grossAmount?: string
-  operatorFee?: string
-  platformCommission?: string
-  netAmount?: string
-  paidAt?: string
-  rejectionReason?: string
-  description?: string
-}
-
-/** One movement as the app reads it (the wire record). */
-export interface Transaction {
-  id: string
-  kind: TransactionKind
-  status: string
-  /** Signed whole FCFA: a leading "-" marks money leaving the wallet. */
-  amount: string
-  createdAt: string
-  paymentMethod?: PaymentMethod
-  reference: string
-  detail?: TransactionDetail
-}
-
-export interface Wallet {
-  available: string
-  reservedGames: string
-  reservedWithdrawals: string
-  bonus: string
-}
+/** The server always sends every field. */
+export type Wallet = Required<WireWallet>
 
 interface Account {
   available: bigint
