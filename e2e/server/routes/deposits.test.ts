@@ -34,7 +34,7 @@ async function send(method: string, p: string, body?: unknown, auth?: string) {
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const raw = await res.text()
-  return { status: res.status, body: raw ? (JSON.parse(raw) as Record<string, any>) : null }
+  return { status: res.status, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null }
 }
 const api = (method: string, p: string, body?: unknown) => send(method, '/api/player' + p, body, token)
 const balance = async () => (await api('GET', '/wallet')).body!.available as string
