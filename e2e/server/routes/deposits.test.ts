@@ -109,14 +109,15 @@ describe('deposits', () => {
   test('the same key is the same deposit: one payment request, one credit', async () => {
     const before = BigInt(await balance())
     const a = await api('POST', '/deposits', ASK)
+    const id = a.body!.id as string
     const b = await api('POST', '/deposits', ASK)
     expect(b.status).toBe(200)
     expect(b.body!.id).toBe(a.body!.id)
     const held = (await send('GET', '/__test/deposits?player=demo')).body!
     expect(held.deposits).toHaveLength(1)
     expect(held.paymentRequests).toBe(1)
-    await send('POST', `/__test/deposits/${a.body!.id}/decide`, { answer: 'confirm' })
-    await send('POST', `/__test/deposits/${a.body!.id}/decide`, { answer: 'confirm' })
+    await send('POST', `/__test/deposits/${id}/decide`, { answer: 'confirm' })
+    await send('POST', `/__test/deposits/${id}/decide`, { answer: 'confirm' })
     expect(BigInt(await balance()) - before).toBe(5000n)
     expect((await api('POST', '/deposits', { ...ASK, amount: '6000' })).body!.error).toBe(
       'IDEMPOTENCY_KEY_REUSED',
