@@ -14,6 +14,7 @@ import {
   walletOf,
   type PaymentMethod,
 } from '../ledger'
+import type { QuoteBreakdown, WithdrawalTerms } from '../../../src/modules/wallet/withdrawalRecords'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
 import { areaData, localMobileNumber, playerByRef, type PlayerRecord, type ServerState } from '../state'
 
@@ -52,24 +53,10 @@ interface WithdrawalRecord extends Withdrawal {
 }
 
 /** The fee settings; every change bumps `configVersion`, which quotes carry. */
-export interface WithdrawalConfig {
+export interface WithdrawalConfig extends WithdrawalTerms {
   configVersion: number
   allowedPaymentMethods: PaymentMethod[]
-  minWithdrawal: string
-  maxWithdrawal?: string
-  operatorFeeBps: number
-  platformCommissionBps: number
   fixedFee: string
-  processingDelay: string
-}
-
-export interface Breakdown {
-  grossAmount: string
-  operatorFee: string
-  platformCommission: string
-  fixedFee: string
-  netAmount: string
-  appliedRates: { operatorFeeBps: number; platformCommissionBps: number }
 }
 
 interface Area {
@@ -114,7 +101,7 @@ export function feeOf(amount: bigint, bps: number): bigint {
   return (amount * BigInt(bps) + 5000n) / 10000n
 }
 
-export function breakdownOf(config: WithdrawalConfig, gross: bigint): Breakdown {
+export function breakdownOf(config: WithdrawalConfig, gross: bigint): QuoteBreakdown {
   const operatorFee = feeOf(gross, config.operatorFeeBps)
   const platformCommission = feeOf(gross, config.platformCommissionBps)
   const fixedFee = toAmount(config.fixedFee)
@@ -282,8 +269,8 @@ function ownWithdrawal(state: ServerState, playerId: string, id: string): Withdr
   return found ?? fail(404, 'WITHDRAWAL_NOT_FOUND', 'Demande de retrait introuvable.')
 }
 
-function termsOf(config: WithdrawalConfig) {
-  const terms: Record<string, unknown> = {
+function termsOf(config: WithdrawalConfig): WithdrawalTerms {
+  const terms: WithdrawalTerms = {
     allowedPaymentMethods: [...config.allowedPaymentMethods],
     minWithdrawal: config.minWithdrawal,
     operatorFeeBps: config.operatorFeeBps,

@@ -4,37 +4,13 @@ import { reactive } from 'vue'
 import { ApiError, api } from '@/core/api'
 import { MINUS, PAYMENT_METHOD, formatMoney, formatPercent, labelOf } from '@/core/format'
 import type { BiometricResult } from '@/core/native/biometric'
-import type { PaymentMethod, Wallet } from '@/components/money'
+import type { Wallet } from '@/components/money'
 import { NARROW_SPACE, amountDigits, amountFieldText, quickAmountsWithin } from './amountField'
 import { mobileNumberError } from './mobileNumber'
+import type { QuoteBreakdown, WithdrawalQuote, WithdrawalTerms } from './withdrawalRecords'
 import { fetchWithdrawals, firstOpenWithdrawal, type Withdrawal } from './withdrawals'
 
-export interface WithdrawalTerms {
-  allowedPaymentMethods: PaymentMethod[]
-  minWithdrawal: string
-  maxWithdrawal?: string
-  operatorFeeBps: number
-  platformCommissionBps: number
-  processingDelay: string
-}
-
-export interface QuoteBreakdown {
-  grossAmount: string
-  operatorFee: string
-  platformCommission: string
-  fixedFee: string
-  netAmount: string
-  appliedRates: { operatorFeeBps: number; platformCommissionBps: number }
-}
-
-export interface WithdrawalQuote {
-  ok: boolean
-  messages?: string[]
-  errors?: string[]
-  breakdown?: QuoteBreakdown
-  configVersion?: unknown
-  processingDelay?: string
-}
+export type * from './withdrawalRecords'
 
 /** A quote the server accepted. */
 export type OkQuote = WithdrawalQuote & { ok: true; breakdown: QuoteBreakdown }
@@ -174,7 +150,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
       const player = deps.player()
       const preferred = player?.preferredPaymentMethod
       s.method =
-        preferred && terms.allowedPaymentMethods.includes(preferred as PaymentMethod)
+        preferred && terms.allowedPaymentMethods.includes(preferred)
           ? preferred
           : (terms.allowedPaymentMethods[0] ?? s.method)
       s.phone = player?.phoneLocal ?? ''
