@@ -1,51 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type ServerHandle } from '../app'
+import { describe, expect, test } from 'vitest'
 import { upsertGameSummary } from '../history'
 import { recordEntry, walletOf } from '../ledger'
+import { useRouteTestServer, type JsonBody as Body } from '../routeTests'
 
-let dist: string
-let server: ServerHandle
-
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'qvl-home-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  server = await startServer({ distDir: dist })
-})
-afterAll(async () => {
-  await server.close()
-  rmSync(dist, { recursive: true, force: true })
-})
-beforeEach(() => server.reset())
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose reading of JSON answers
-type Body = Record<string, any>
-async function send(method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  if (token) headers.Authorization = 'Bearer ' + token
-  const res = await fetch(server.url + p, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const raw = await res.text()
-  return { status: res.status, body: (raw ? JSON.parse(raw) : null) as Body }
+const { server: current, send, tokenOf } = useRouteTestServer()
+const get = async (p: string, player = 'demo') => {
+  const res = await send('GET', '/api/player' + p, undefined, await tokenOf(player))
+  return { status: res.status, body: res.body ?? {} }
 }
-const tokenOf = async (player: string) =>
-  (await send('POST', '/__test/session', { player })).body.accessToken as string
-const get = async (p: string, player = 'demo') =>
-  send('GET', '/api/player' + p, undefined, await tokenOf(player))
 
 describe('GET /home', () => {
   test('gathers the ledger, the game list, stats, rank and announcements of the player', async () => {
-    recordEntry(server.state, 'pl-demo', { kind: 'DEPOSIT', status: 'CONFIRMED', amount: '5000' })
+    recordEntry(current().state, 'pl-demo', { kind: 'DEPOSIT', status: 'CONFIRMED', amount: '5000' })
     const { status, body } = await get('/home')
     expect(status).toBe(200)
-    expect(body.wallet).toEqual(walletOf(server.state, 'pl-demo'))
+    expect(body.wallet).toEqual(walletOf(current().state, 'pl-demo'))
     expect(body.recentTransactions[0]).toMatchObject({ kind: 'DEPOSIT', amount: '5000' })
     expect(body.recentGames).toHaveLength(5)
     expect(body.recentGames[0].id).toBe((await get('/me/games')).body.items[0].id)
@@ -100,7 +70,7 @@ describe('GET /me/games', () => {
   })
 
   test('a game upserted by the play area heads the list', async () => {
-    upsertGameSummary(server.state, {
+    upsertGameSummary(current().state, {
       id: 'g-live',
       whiteId: 'pl-awa',
       whiteUsername: 'awa',
