@@ -5,6 +5,10 @@ import { recordEntry, walletOf } from '../ledger'
 import { useRouteTestServer, type JsonBody as Body } from '../routeTests'
 
 const { server: current, send, tokenOf } = useRouteTestServer()
+const post = async (p: string, body: unknown) => {
+  const res = await send('POST', p, body)
+  return { status: res.status, body: res.body ?? {} }
+}
 const get = async (p: string, player = 'demo') => {
   const res = await send('GET', '/api/player' + p, undefined, await tokenOf(player))
   return { status: res.status, body: res.body ?? {} }
@@ -111,10 +115,10 @@ describe('announcements', () => {
   })
 
   test('the test endpoint publishes news or a personal message, which then comes first', async () => {
-    const news = await send('POST', '/__test/announcements', { title: 'Maintenance', body: 'Ce soir.' })
+    const news = await post('/__test/announcements', { title: 'Maintenance', body: 'Ce soir.' })
     expect(news.status).toBe(201)
     expect(news.body.audience).toBe('ALL')
-    const personal = await send('POST', '/__test/announcements', {
+    const personal = await post('/__test/announcements', {
       title: 'Pour awa',
       body: 'x',
       player: 'awa',
@@ -125,7 +129,7 @@ describe('announcements', () => {
   })
 
   test('at most 50 are listed', async () => {
-    for (let i = 0; i < 60; i++) await send('POST', '/__test/announcements', { title: 'n' + i, body: 'b' })
+    for (let i = 0; i < 60; i++) await post('/__test/announcements', { title: 'n' + i, body: 'b' })
     const { body } = await get('/announcements?pageSize=50')
     expect([body.items.length, body.total]).toEqual([50, 63])
   })
@@ -134,7 +138,7 @@ describe('announcements', () => {
 describe('the finished-game test endpoint', () => {
   test('adds a finished game that heads the player’s history and counts in the stats', async () => {
     const before = (await get('/home')).body.stats
-    const added = await send('POST', '/__test/games', { player: 'demo', opponent: 'awa', winner: 'player' })
+    const added = await post('/__test/games', { player: 'demo', opponent: 'awa', winner: 'player' })
     expect(added.status).toBe(201)
     const { body } = await get('/home')
     expect(body.recentGames[0]).toMatchObject({ id: added.body.id, status: 'FINISHED', winnerId: 'pl-demo' })
@@ -145,7 +149,7 @@ describe('the finished-game test endpoint', () => {
   test.each([[{ winner: 'both' }], [{ mode: 'BLITZ' }], [{ stake: '-5' }], [{ player: 'personne' }]])(
     'refuses %j',
     async (body) => {
-      expect((await send('POST', '/__test/games', body)).status).toBeGreaterThanOrEqual(400)
+      expect((await post('/__test/games', body)).status).toBeGreaterThanOrEqual(400)
     },
   )
 })
