@@ -1,40 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type ServerHandle } from '../app'
+import { describe, expect, test } from 'vitest'
+import { useRouteTestServer } from '../routeTests'
 import { latestAdultBirthDate } from '../validation'
 
-let dist: string
-let server: ServerHandle
-
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'qvl-kyc-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  server = await startServer({ distDir: dist })
-})
-afterAll(async () => {
-  await server.close()
-  rmSync(dist, { recursive: true, force: true })
-})
-beforeEach(() => server.reset())
-
-async function call(method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  if (token) headers.Authorization = 'Bearer ' + token
-  const res = await fetch(server.url + p, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const raw = await res.text()
-  return { status: res.status, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null }
-}
-async function tokenOf(player: string): Promise<string> {
-  return (await call('POST', '/__test/session', { player })).body!.accessToken as string
-}
+const { server: current, send: call, tokenOf } = useRouteTestServer()
 
 // A photo of about 3 MB, bigger than the default body limit once three of them travel.
 const BIG = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024)
@@ -57,7 +26,7 @@ describe('identity check', () => {
 
     const sent = await call('POST', '/api/player/kyc', SUBMISSION, token)
     expect(sent.status).toBe(201)
-    expect(server.state.players.get('pl-demo')!.kycStatus).toBe('PENDING')
+    expect(current().state.players.get('pl-demo')!.kycStatus).toBe('PENDING')
     const again = await call('POST', '/api/player/kyc', SUBMISSION, token)
     expect(again.body!.error).toBe('KYC_ALREADY_PENDING')
 
@@ -120,7 +89,7 @@ describe('identity check', () => {
     )
     expect(res.status).toBe(400)
     expect(res.body!.error).toBe(code)
-    expect(server.state.players.get('pl-demo')!.kycStatus).toBe('NONE')
+    expect(current().state.players.get('pl-demo')!.kycStatus).toBe('NONE')
   })
 
   test('the 18-year cut-off itself passes, a day later does not', async () => {

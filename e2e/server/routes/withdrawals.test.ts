@@ -1,46 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type ServerHandle } from '../app'
+import { describe, expect, test } from 'vitest'
+import { useRouteTestServer } from '../routeTests'
 import { transactionsOf, walletOf } from '../ledger'
 import { feeOf } from './withdrawals'
 
-let dist: string
-let server: ServerHandle
-
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'qvl-wd-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  server = await startServer({ distDir: dist })
-})
-afterAll(async () => {
-  await server.close()
-  rmSync(dist, { recursive: true, force: true })
-})
-beforeEach(() => server.reset())
-
-async function call(method: string, p: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  if (token) headers.Authorization = 'Bearer ' + token
-  const res = await fetch(server.url + p, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const raw = await res.text()
-  return { status: res.status, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null }
-}
+const { server: current, send: call, tokenOf } = useRouteTestServer()
 const api = (method: string, p: string, token: string, body?: unknown) =>
   call(method, '/api/player' + p, body, token)
-async function tokenOf(player: string): Promise<string> {
-  const res = await call('POST', '/__test/session', { player })
-  return res.body!.accessToken as string
-}
 // Read straight from the ledger: the wallet's own route lives in its area.
-const wallet = (playerId: string) => walletOf(server.state, playerId)
+const wallet = (playerId: string) => walletOf(current().state, playerId)
 
 const ASK = { grossAmount: '10000', paymentMethod: 'MOOV_MONEY', payoutAccount: '066 23 45 67' }
 
@@ -95,7 +63,7 @@ describe('withdrawals', () => {
     const list = await api('GET', '/withdrawals', token)
     expect(list.body).toEqual([made.body])
     // The ledger entry follows the request, fees in its detail.
-    expect(transactionsOf(server.state, 'pl-awa', 'WITHDRAWAL')).toMatchObject([
+    expect(transactionsOf(current().state, 'pl-awa', 'WITHDRAWAL')).toMatchObject([
       {
         status: 'REQUESTED',
         amount: '-10000',
@@ -171,7 +139,7 @@ describe('withdrawals', () => {
     expect(late.status).toBe(409)
     await call('POST', `/__test/withdrawals/${String(second.id)}/status`, { status: 'PAID' })
     expect(wallet('pl-awa')).toMatchObject({ available: '110000', reservedWithdrawals: '0' })
-    expect(transactionsOf(server.state, 'pl-awa', 'WITHDRAWAL').map((tx) => tx.status)).toEqual([
+    expect(transactionsOf(current().state, 'pl-awa', 'WITHDRAWAL').map((tx) => tx.status)).toEqual([
       'PAID',
       'CANCELLED',
     ])
