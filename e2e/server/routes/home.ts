@@ -9,7 +9,7 @@ import {
   type GameStatus,
   type GameSummary,
 } from '../history'
-import { transactionsOf, walletOf } from '../ledger'
+import { transactionsOf, walletOf, type Transaction } from '../ledger'
 import { defineRoutes, fail, fields, json, text } from '../routing'
 import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, SECOND, type ServerState } from '../state'
 
@@ -143,14 +143,13 @@ export function restrictionsOf(state: ServerState, playerId: string): Restrictio
 
 const MODES: readonly GameMode[] = ['FREE', 'STAKED', 'PRIVATE', 'TOURNAMENT']
 const STATUSES: readonly GameStatus[] = ['WAITING', 'IN_PROGRESS', 'FINISHED', 'ABORTED', 'CANCELLED']
-const STAKES = ['500', '1000', '2500']
 
 interface Side {
   id: string
   username: string
 }
 
-function finishedGame(
+function pastGame(
   id: string,
   me: Side,
   other: Side,
@@ -160,14 +159,13 @@ function finishedGame(
     mode: GameMode
     winner: 'me' | 'other' | 'none'
     createdAt: number
+    endedAt: number | null
     moveCount: number
     stake: string
   },
 ): GameSummary {
   const white = options.white ? me : other
   const black = options.white ? other : me
-  const lasted =
-    options.status === 'CANCELLED' ? null : options.createdAt + (8 + options.moveCount / 4) * 60_000
   return {
     id,
     whiteId: white.id,
@@ -177,7 +175,7 @@ function finishedGame(
     winnerId: options.winner === 'me' ? me.id : options.winner === 'other' ? other.id : null,
     status: options.status,
     mode: options.mode,
-    endedAt: lasted === null ? null : iso(lasted),
+    endedAt: options.endedAt === null ? null : iso(options.endedAt),
     createdAt: iso(options.createdAt),
     moveCount: options.moveCount,
     stakeAmount: options.mode === 'STAKED' ? options.stake : '0',
@@ -185,51 +183,102 @@ function finishedGame(
 }
 
 /**
- * The demo player's past games: 26 ended games (more than one page of history) over every
- * mode, every ended status and every result, against the other seeded players.
+ * The staked games the ledger's seeded history speaks of ("Mise de la partie g-seed-3"...), so
+ * that the history and the wallet tell the same story: a prize is a win, a stake given back a
+ * draw, a refund an interrupted game, a stake alone a loss.
  */
-function seedPastGames(state: ServerState): void {
-  const now = Date.now()
-  const me = { id: DEMO.id, username: DEMO.username }
-  const others = [SECOND, OPPONENT, RESTRICTED].map((p) => ({ id: p.id, username: p.username }))
-  // Results of finished games in turn: win, win, loss, draw, win, loss...
-  const results = ['me', 'me', 'other', 'none', 'me', 'other'] as const
-  for (let i = 0; i < 26; i++) {
-    const status: GameStatus = i % 9 === 4 ? 'ABORTED' : i % 9 === 7 ? 'CANCELLED' : 'FINISHED'
-    const mode = MODES[i % MODES.length]!
-    const ended = status === 'FINISHED'
-    upsertGameSummary(
-      state,
-      finishedGame(`g-seed-${String(i + 1).padStart(2, '0')}`, me, others[i % others.length]!, {
-        white: i % 2 === 0,
+function stakedGamesFromLedger(state: ServerState, me: Side, opponent: Side): GameSummary[] {
+  const byGame = new Map<string, Transaction[]>()
+  for (const tx of transactionsOf(state, me.id)) {
+    const id = /\bg-seed-\d+\b/.exec(tx.detail?.description ?? '')?.[0]
+    if (id) byGame.set(id, [...(byGame.get(id) ?? []), tx])
+  }
+  const games: GameSummary[] = []
+  for (const [id, entries] of byGame) {
+    const kinds = new Set(entries.map((tx) => tx.kind))
+    const stake = entries.find((tx) => tx.kind === 'STAKE') ?? entries.find((tx) => tx.kind === 'REFUND')
+    if (!stake) continue
+    const status: GameStatus = kinds.has('REFUND') ? 'ABORTED' : 'FINISHED'
+    const winner = kinds.has('PRIZE')
+      ? 'me'
+      : kinds.has('STAKE_RELEASE') || status === 'ABORTED'
+        ? 'none'
+        : 'other'
+    const number = Number(id.slice('g-seed-'.length))
+    const started = Math.min(...entries.map((tx) => Date.parse(tx.createdAt))) - 60_000
+    // The game ended when it was settled, at the latest 75 minutes after it began (a later
+    // correction of the prize is not the end of the game).
+    const settled = entries.find((tx) => ['PRIZE', 'STAKE_RELEASE', 'REFUND'].includes(tx.kind))
+    const ended = Math.min(
+      settled ? Date.parse(settled.createdAt) : started + 15 * 60_000,
+      started + 75 * 60_000,
+    )
+    games.push(
+      pastGame(id, me, opponent, {
+        white: number % 2 === 1,
         status,
-        mode,
-        // The aborted ones still name a winner: the list must show them as interrupted anyway.
-        winner: ended || status === 'ABORTED' ? results[i % results.length]! : 'none',
-        createdAt: now - 2 * HOUR - i * 9 * HOUR,
-        moveCount: ended ? 28 + ((i * 7) % 45) : status === 'ABORTED' ? 3 : 0,
-        stake: STAKES[i % STAKES.length]!,
+        mode: 'STAKED',
+        winner,
+        createdAt: started,
+        endedAt: ended,
+        moveCount: status === 'ABORTED' ? 0 : 30 + ((number * 11) % 41),
+        stake: stake.amount.replace(/^-/, ''),
       }),
     )
   }
-  // A couple of games for the restricted player between the two others.
-  const koffi = { id: RESTRICTED.id, username: RESTRICTED.username }
+  return games
+}
+
+/**
+ * The seeded players' past games: the staked ones of the ledger, and free, private and
+ * tournament games of every ended status and result, more than one page of them for demo.
+ */
+function seedPastGames(state: ServerState): void {
+  const now = Date.now()
+  const side = (p: { id: string; username: string }): Side => ({ id: p.id, username: p.username })
+  const demo = side(DEMO)
+  const awa = side(SECOND)
+  const nze = side(OPPONENT)
+  const koffi = side(RESTRICTED)
+  for (const player of [demo, awa]) {
+    for (const game of stakedGamesFromLedger(state, player, nze)) upsertGameSummary(state, game)
+  }
+
+  const others = [awa, nze, koffi]
+  const modes: GameMode[] = ['FREE', 'PRIVATE', 'TOURNAMENT']
+  // Results of finished games in turn: win, win, loss, draw, win, loss...
+  const results = ['me', 'me', 'other', 'none', 'me', 'other'] as const
+  for (let i = 0; i < 14; i++) {
+    const status: GameStatus = i % 7 === 3 ? 'ABORTED' : i % 7 === 5 ? 'CANCELLED' : 'FINISHED'
+    const createdAt = now - 3 * HOUR - i * 37 * HOUR
+    const moveCount = status === 'FINISHED' ? 26 + ((i * 7) % 45) : status === 'ABORTED' ? 3 : 0
+    upsertGameSummary(
+      state,
+      pastGame(`g-past-${String(i + 1).padStart(2, '0')}`, demo, others[i % others.length]!, {
+        white: i % 2 === 0,
+        status,
+        mode: modes[i % modes.length]!,
+        // An interrupted game may still name a winner; the lists show it as interrupted anyway.
+        winner: status === 'CANCELLED' ? 'none' : results[i % results.length]!,
+        createdAt,
+        endedAt: status === 'CANCELLED' ? null : createdAt + (8 + moveCount / 4) * 60_000,
+        moveCount,
+        stake: '0',
+      }),
+    )
+  }
   upsertGameSummary(
     state,
-    finishedGame(
-      'g-seed-koffi-1',
-      koffi,
-      { id: SECOND.id, username: SECOND.username },
-      {
-        white: true,
-        status: 'FINISHED',
-        mode: 'FREE',
-        winner: 'me',
-        createdAt: now - 30 * HOUR,
-        moveCount: 51,
-        stake: '0',
-      },
-    ),
+    pastGame('g-past-koffi', koffi, awa, {
+      white: true,
+      status: 'FINISHED',
+      mode: 'FREE',
+      winner: 'me',
+      createdAt: now - 30 * HOUR,
+      endedAt: now - 29 * HOUR,
+      moveCount: 51,
+      stake: '0',
+    }),
   )
 }
 
