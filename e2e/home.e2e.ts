@@ -124,6 +124,9 @@ describe('the home dashboard', () => {
     expect(await header.getAttribute('class')).not.toContain('home-header--compact')
     await page.mouse.wheel(0, 400)
     await expect.poll(() => header.getAttribute('class')).toContain('home-header--compact')
+    // It stays at the top of the screen while the page scrolls under it.
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(12)
+    expect(Math.abs((await header.boundingBox())!.y)).toBeLessThan(1)
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect.poll(() => header.getAttribute('class')).not.toContain('home-header--compact')
   })
