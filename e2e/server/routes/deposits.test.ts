@@ -1,41 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { startServer, type ServerHandle } from '../app'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { useRouteTestServer } from '../routeTests'
 
-let dist: string
-let server: ServerHandle
+const harness = useRouteTestServer()
+const { send } = harness
 let token: string
 
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'qvl-dep-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  server = await startServer({ distDir: dist })
-})
-afterAll(async () => {
-  await server.close()
-  rmSync(dist, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  server.reset()
-  token = ((await send('POST', '/__test/session', { player: 'demo' })).body as { accessToken: string })
-    .accessToken
+  token = await harness.tokenOf('demo')
 })
-
-async function send(method: string, p: string, body?: unknown, auth?: string) {
-  const headers: Record<string, string> = {}
-  if (body !== undefined) headers['Content-Type'] = 'application/json'
-  if (auth) headers.Authorization = 'Bearer ' + auth
-  const res = await fetch(server.url + p, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const raw = await res.text()
-  return { status: res.status, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null }
-}
 const api = (method: string, p: string, body?: unknown) => send(method, '/api/player' + p, body, token)
 const balance = async () => (await api('GET', '/wallet')).body!.available as string
 const ASK = { amount: '5000', accountCode: 'AIRTEL-GA', phone: '077 12 34 56', idempotencyKey: 'k-1' }
@@ -84,7 +57,7 @@ describe('deposits', () => {
       method: string
     }[]
     expect(accounts.map((a) => a.method)).toEqual(['AIRTEL_MONEY', 'MOOV_MONEY'])
-    expect(accounts[0]!.logo.startsWith(server.url + '/api/player/deposits/logos/')).toBe(true)
+    expect(accounts[0]!.logo.startsWith(harness.server().url + '/api/player/deposits/logos/')).toBe(true)
     const logo = await fetch(accounts[0]!.logo)
     expect(logo.headers.get('content-type')).toBe('image/svg+xml')
   })
@@ -159,8 +132,7 @@ describe('deposits', () => {
 
   test("another player's deposit is not found", async () => {
     const id = (await api('POST', '/deposits', ASK)).body!.id as string
-    const other = ((await send('POST', '/__test/session', { player: 'awa' })).body as { accessToken: string })
-      .accessToken
+    const other = await harness.tokenOf('awa')
     expect((await send('GET', '/api/player/deposits/' + id, undefined, other)).status).toBe(404)
   })
 })
