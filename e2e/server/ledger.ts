@@ -4,40 +4,17 @@
 import { randomUUID } from 'node:crypto'
 import { fail } from './routing'
 import { areaData, type ServerState } from './state'
+import type { Transaction, TransactionDetail, Wallet as WireWallet } from '../../src/components/moneyRecords'
 
-export type TransactionKind =
-  'DEPOSIT' | 'WITHDRAWAL' | 'STAKE' | 'STAKE_RELEASE' | 'PRIZE' | 'REFUND' | 'CORRECTION'
-export type PaymentMethod = 'AIRTEL_MONEY' | 'MOOV_MONEY'
+export type {
+  PaymentMethod,
+  Transaction,
+  TransactionDetail,
+  TransactionKind,
+} from '../../src/components/moneyRecords'
 
-export interface TransactionDetail {
-  grossAmount?: string
-  operatorFee?: string
-  platformCommission?: string
-  netAmount?: string
-  paidAt?: string
-  rejectionReason?: string
-  description?: string
-}
-
-/** One movement as the app reads it (the wire record). */
-export interface Transaction {
-  id: string
-  kind: TransactionKind
-  status: string
-  /** Signed whole FCFA: a leading "-" marks money leaving the wallet. */
-  amount: string
-  createdAt: string
-  paymentMethod?: PaymentMethod
-  reference: string
-  detail?: TransactionDetail
-}
-
-export interface Wallet {
-  available: string
-  reservedGames: string
-  reservedWithdrawals: string
-  bonus: string
-}
+/** The server always sends every field. */
+export type Wallet = Required<WireWallet>
 
 interface Account {
   available: bigint
@@ -70,8 +47,162 @@ export const ledger = (state: ServerState): Ledger =>
     for (const [id, available] of Object.entries(OPENING)) {
       accounts.set(id, { available, reservedGames: 0n, reservedWithdrawals: 0n, bonus: 0n })
     }
-    return { accounts, entries: [] }
+    return { accounts, entries: seedHistory(Date.now()) }
   })
+
+// --- seeded history ---------------------------------------------------------------
+
+type SeedRow = [
+  hoursAgo: number,
+  kind: TransactionKind,
+  status: string,
+  amount: string,
+  method?: PaymentMethod,
+  detail?: TransactionDetail,
+]
+
+const HOUR = 3_600_000
+
+/** A withdrawal's money rows as the fee settings of the day made them. */
+const payout = (gross: number, extra: TransactionDetail = {}): TransactionDetail => {
+  const operatorFee = Math.round(gross * 0.015)
+  const platformCommission = Math.round(gross * 0.01)
+  return {
+    grossAmount: String(gross),
+    operatorFee: String(operatorFee),
+    platformCommission: String(platformCommission),
+    netAmount: String(gross - operatorFee - platformCommission - 100),
+    ...extra,
+  }
+}
+
+const game = (n: number, what: string): TransactionDetail => ({
+  description: `${what} de la partie g-seed-${n}`,
+})
+
+/** The demo player's past: every kind and every settled status, over two months, several pages. */
+const DEMO_HISTORY: SeedRow[] = [
+  [1440, 'DEPOSIT', 'CONFIRMED', '50000', 'AIRTEL_MONEY'],
+  [1416, 'STAKE', 'CONFIRMED', '-1000', undefined, game(1, 'Mise')],
+  [1415, 'PRIZE', 'CONFIRMED', '1800', undefined, game(1, 'Gain')],
+  [1390, 'STAKE', 'CONFIRMED', '-2000', undefined, game(2, 'Mise')],
+  [1320, 'DEPOSIT', 'FAILED', '10000', 'MOOV_MONEY'],
+  [1300, 'DEPOSIT', 'CONFIRMED', '10000', 'AIRTEL_MONEY'],
+  [1250, 'STAKE', 'CONFIRMED', '-5000', undefined, game(3, 'Mise')],
+  [1249, 'STAKE_RELEASE', 'CONFIRMED', '5000', undefined, { description: 'Mise rendue, partie g-seed-3' }],
+  [1200, 'WITHDRAWAL', 'PAID', '-15000', 'AIRTEL_MONEY', payout(15000, { paidAt: 'PAID_LATER' })],
+  [1130, 'STAKE', 'CONFIRMED', '-1000', undefined, game(4, 'Mise')],
+  [1129, 'PRIZE', 'CONFIRMED', '1800', undefined, game(4, 'Gain')],
+  [
+    1080,
+    'REFUND',
+    'CONFIRMED',
+    '2000',
+    undefined,
+    { description: 'Partie g-seed-5 interrompue par le serveur' },
+  ],
+  [1010, 'DEPOSIT', 'CANCELLED', '25000', 'AIRTEL_MONEY'],
+  [1000, 'DEPOSIT', 'CONFIRMED', '25000', 'AIRTEL_MONEY'],
+  [960, 'STAKE', 'CONFIRMED', '-10000', undefined, game(6, 'Mise')],
+  [959, 'PRIZE', 'CONFIRMED', '18000', undefined, game(6, 'Gain')],
+  [
+    900,
+    'WITHDRAWAL',
+    'REJECTED',
+    '-20000',
+    'MOOV_MONEY',
+    payout(20000, { rejectionReason: 'Le numéro de retrait ne correspond pas au titulaire du compte.' }),
+  ],
+  [
+    880,
+    'CORRECTION',
+    'CONFIRMED',
+    '500',
+    undefined,
+    { description: 'Geste commercial après un incident de connexion' },
+  ],
+  [850, 'STAKE', 'CONFIRMED', '-2000', undefined, game(7, 'Mise')],
+  [820, 'STAKE', 'CONFIRMED', '-2000', undefined, game(8, 'Mise')],
+  [819, 'PRIZE', 'CONFIRMED', '3600', undefined, game(8, 'Gain')],
+  [760, 'DEPOSIT', 'CONFIRMED', '5000', 'MOOV_MONEY'],
+  [700, 'WITHDRAWAL', 'CANCELLED', '-10000', 'AIRTEL_MONEY', payout(10000)],
+  [650, 'STAKE', 'CONFIRMED', '-1000', undefined, game(9, 'Mise')],
+  [560, 'STAKE', 'CONFIRMED', '-5000', undefined, game(10, 'Mise')],
+  [559, 'PRIZE', 'CONFIRMED', '9000', undefined, game(10, 'Gain')],
+  [
+    500,
+    'WITHDRAWAL',
+    'REFUNDED',
+    '-25000',
+    'MOOV_MONEY',
+    payout(25000, { rejectionReason: "Paiement refusé par l'opérateur, montant rendu." }),
+  ],
+  [450, 'DEPOSIT', 'CONFIRMED', '2000', 'AIRTEL_MONEY'],
+  [400, 'STAKE', 'CONFIRMED', '-500', undefined, game(11, 'Mise')],
+  [399, 'STAKE_RELEASE', 'CONFIRMED', '500', undefined, { description: 'Mise rendue, partie g-seed-11' }],
+  [
+    330,
+    'CORRECTION',
+    'CONFIRMED',
+    '-500',
+    undefined,
+    { description: 'Correction du gain de la partie g-seed-10' },
+  ],
+  [300, 'STAKE', 'CONFIRMED', '-2000', undefined, game(12, 'Mise')],
+  [299, 'PRIZE', 'CONFIRMED', '3600', undefined, game(12, 'Gain')],
+  [240, 'WITHDRAWAL', 'PAID', '-30000', 'AIRTEL_MONEY', payout(30000, { paidAt: 'PAID_LATER' })],
+  [200, 'DEPOSIT', 'FAILED', '1000', 'AIRTEL_MONEY'],
+  [180, 'DEPOSIT', 'CONFIRMED', '20000', 'MOOV_MONEY'],
+  [150, 'STAKE', 'CONFIRMED', '-1000', undefined, game(13, 'Mise')],
+  [
+    120,
+    'REFUND',
+    'CONFIRMED',
+    '1000',
+    undefined,
+    { description: 'Adversaire absent au premier coup, partie g-seed-13' },
+  ],
+  [96, 'STAKE', 'CONFIRMED', '-5000', undefined, game(14, 'Mise')],
+  [95, 'PRIZE', 'CONFIRMED', '9000', undefined, game(14, 'Gain')],
+  [48, 'DEPOSIT', 'CONFIRMED', '10000', 'AIRTEL_MONEY'],
+  [30, 'STAKE', 'CONFIRMED', '-2000', undefined, game(15, 'Mise')],
+  [6, 'PRIZE', 'CONFIRMED', '3600', undefined, game(15, 'Gain')],
+]
+
+/** A few movements of the second account, so that two players never share a history. */
+const SECOND_HISTORY: SeedRow[] = [
+  [700, 'DEPOSIT', 'CONFIRMED', '100000', 'MOOV_MONEY'],
+  [300, 'STAKE', 'CONFIRMED', '-5000', undefined, game(50, 'Mise')],
+  [299, 'PRIZE', 'CONFIRMED', '9000', undefined, game(50, 'Gain')],
+]
+
+const REF_PREFIX: Record<string, string> = { DEPOSIT: 'DEP', WITHDRAWAL: 'RET', PRIZE: 'GAI', REFUND: 'REM' }
+
+function seedHistory(now: number): Entry[] {
+  const rows: [string, SeedRow][] = [
+    ...DEMO_HISTORY.map((row): [string, SeedRow] => ['pl-demo', row]),
+    ...SECOND_HISTORY.map((row): [string, SeedRow] => ['pl-awa', row]),
+  ]
+  return rows.map(([playerId, [hoursAgo, kind, status, amount, method, detail]], i) => {
+    const at = now - hoursAgo * HOUR
+    const entry: Entry = {
+      id: `tx-seed-${String(i + 1).padStart(3, '0')}`,
+      kind,
+      status,
+      amount,
+      createdAt: new Date(at).toISOString(),
+      // Fixed references, so that a person (or a test) can quote one.
+      reference: `${REF_PREFIX[kind] ?? kind.slice(0, 3)}-SEED${String(i + 1).padStart(6, '0')}`,
+      playerId,
+    }
+    if (method) entry.paymentMethod = method
+    if (detail) {
+      entry.detail = { ...detail }
+      if (detail.paidAt === 'PAID_LATER') entry.detail.paidAt = new Date(at + 20 * HOUR).toISOString()
+    }
+    return entry
+  })
+}
 
 function account(state: ServerState, playerId: string): Account {
   const book = ledger(state)
@@ -106,6 +237,15 @@ export function availableOf(state: ServerState, playerId: string): bigint {
 /** Sets a balance outright (seeds and test endpoints only). */
 export function setAvailable(state: ServerState, playerId: string, available: bigint): void {
   account(state, playerId).available = available
+}
+
+/** Sets any of a player's four amounts outright (test endpoints only). */
+export function setWallet(state: ServerState, playerId: string, amounts: Partial<Wallet>): void {
+  const a = account(state, playerId)
+  if (amounts.available !== undefined) a.available = toAmount(amounts.available)
+  if (amounts.reservedGames !== undefined) a.reservedGames = toAmount(amounts.reservedGames)
+  if (amounts.reservedWithdrawals !== undefined) a.reservedWithdrawals = toAmount(amounts.reservedWithdrawals)
+  if (amounts.bonus !== undefined) a.bonus = toAmount(amounts.bonus)
 }
 
 export function newReference(prefix: string): string {

@@ -31,3 +31,5 @@ export {
   writeStoredText,
 } from './storage'
 export type { JsonRecord, StorageKey } from './storage'
+export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'
+export type { SeenAnnouncementRead } from './seenAnnouncement'

@@ -1,0 +1,178 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { walletOf } from './server/ledger'
+import { depositsOf } from './server/routes/deposits'
+import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+
+const server = useServer()
+const browser = useBrowser()
+const N = '\u202F'
+
+async function testCall(path: string, body: unknown) {
+  const res = await fetch(server.url + '/__test' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBeLessThan(300)
+}
+const title = (page: Page) => page.locator('h1').first().textContent()
+const polls = () => requests(server, { method: 'GET' }).filter((r) => /^\/deposits\/dep-/.test(r.path)).length
+const sends = () => requests(server, { method: 'POST', path: '/deposits' })
+
+/** Signed in on the deposit form with 5 000 FCFA typed, Airtel chosen and the demo number. */
+async function fillForm(page: Page) {
+  await signIn(page, server, { path: '/portefeuille/depot' })
+  await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+  await page.getByLabel('Montant à déposer').fill('5000')
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Airtel Money' }).getAttribute('aria-pressed'))
+    .toBe('true')
+  expect(await page.getByLabel('Numéro Airtel Money').inputValue()).toBe('077123456')
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
+}
+
+describe('a Mobile Money deposit', () => {
+  test('5 000 FCFA with Airtel: review, send, waiting, confirmed; the balance rises by exactly 5 000', async () => {
+    await testCall('/deposits/operator', { answer: 'auto', pendingPolls: 1 })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/portefeuille' })
+    await expect.poll(() => page.locator('.balance-card__amount .count-up').textContent()).toBe(`75${N}000`)
+    await page.getByRole('button', { name: 'Déposer' }).click()
+    await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+    await expect.poll(() => page.getByText('Mode démonstration').isVisible()).toBe(true)
+
+    const amount = page.getByLabel('Montant à déposer')
+    await amount.fill('007 5oo0')
+    expect(await amount.inputValue()).toBe('750')
+    await page.getByRole('button', { name: `5${N}000${N}FCFA`, exact: true }).click()
+    expect(await amount.inputValue()).toBe('5 000')
+    expect(
+      await page.getByRole('button', { name: `5${N}000${N}FCFA`, exact: true }).getAttribute('aria-pressed'),
+    ).toBe('true')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+
+    await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
+    expect(await page.locator('.deposit__body').textContent()).toContain(
+      'Validez-la avec votre code secret Airtel Money.',
+    )
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    await expect
+      .poll(() => page.getByText('Cette page se met à jour automatiquement.').isVisible())
+      .toBe(true)
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Dépôt')
+    await expect.poll(() => page.locator('.deposit__seal--ok').count()).toBe(1)
+    expect(sends()[0]!.body).toMatchObject({ amount: '5000', accountCode: 'AIRTEL-GA', phone: '077123456' })
+
+    await page.getByRole('button', { name: 'Retour au portefeuille' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/portefeuille')
+    await expect.poll(() => page.locator('.balance-card__amount .count-up').textContent()).toBe(`80${N}000`)
+    expect(walletOf(server.state, 'pl-demo').available).toBe('80000')
+    const first = page.locator('.tx-row').first()
+    await expect.poll(() => first.textContent()).toContain('Dépôt')
+    expect(await first.locator('.tx-row__amount').textContent()).toContain(`+5${N}000${N}FCFA`)
+    expect(errors).toEqual([])
+  })
+
+  test('the answer lost, pressed again: one deposit at the server, credited once', async () => {
+    await testCall('/deposits/operator', { answer: 'auto', pendingPolls: 0 })
+    const page = await newPhonePage(browser, server)
+    await fillForm(page)
+    // The server takes the first send, but its answer never reaches the phone.
+    await page.route('**/api/player/deposits', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const send = page.getByRole('button', { name: 'Envoyer la demande de paiement' })
+    await send.click()
+    await expect
+      .poll(() => page.getByRole('alert').textContent())
+      .toBe('Connexion interrompue. Appuyez de nouveau : la même demande sera reprise, sans double paiement.')
+    expect(depositsOf(server.state, 'pl-demo')).toHaveLength(1)
+    await page.unroute('**/api/player/deposits')
+
+    await send.click()
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Dépôt')
+    const [a, b] = sends()
+    expect(sends()).toHaveLength(2)
+    expect((b!.body as { idempotencyKey: string }).idempotencyKey).toBe(
+      (a!.body as { idempotencyKey: string }).idempotencyKey,
+    )
+    expect(depositsOf(server.state, 'pl-demo')).toHaveLength(1)
+    expect(depositsOf(server.state, 'pl-demo')[0]!.status).toBe('CONFIRMED')
+    expect(walletOf(server.state, 'pl-demo').available).toBe('80000')
+  })
+
+  test('never answered: the stall text after 120 s, and "Vérifier à nouveau" makes one request', async () => {
+    await testCall('/deposits/operator', { answer: 'never' })
+    const page = await newPhonePage(browser, server)
+    await page.clock.install()
+    await fillForm(page)
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    await page.clock.fastForward('02:01')
+    const stall =
+      "Toujours aucune confirmation. Si vous avez validé le paiement, votre solde sera crédité dès la réponse de l'opérateur."
+    await expect.poll(() => page.getByText(stall).isVisible()).toBe(true)
+    const reference = depositsOf(server.state, 'pl-demo')[0]!.reference
+    expect(await page.locator('.deposit__body').textContent()).toContain(
+      `indiquant la référence ${reference}`,
+    )
+
+    const before = polls()
+    await page.getByRole('button', { name: 'Vérifier à nouveau' }).click()
+    await expect.poll(() => polls()).toBe(before + 1)
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Vérifier à nouveau' }).getAttribute('class'))
+      .not.toContain('van-button--loading')
+    expect(polls()).toBe(before + 1)
+    expect(await title(page)).toBe('Validez sur votre téléphone')
+  })
+
+  test('answered "PROCESSING": keeps waiting and offers no "Réessayer"', async () => {
+    await testCall('/deposits/operator', { answer: 'PROCESSING', pendingPolls: 0 })
+    const page = await newPhonePage(browser, server)
+    await fillForm(page)
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    await expect
+      .poll(() => depositsOf(server.state, 'pl-demo')[0]?.status, { timeout: 10_000 })
+      .toBe('PROCESSING')
+    const seen = polls()
+    await expect.poll(() => polls(), { timeout: 10_000 }).toBeGreaterThan(seen)
+    await expect.poll(() => page.locator('.status-pill').textContent()).toBe('PROCESSING')
+    expect(await title(page)).toBe('Validez sur votre téléphone')
+    expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0)
+    expect(walletOf(server.state, 'pl-demo').available).toBe('75000')
+  })
+
+  test('a refused payment: the outcome, then "Réessayer" sends a new deposit', async () => {
+    await testCall('/deposits/operator', { answer: 'fail', pendingPolls: 0 })
+    const page = await newPhonePage(browser, server)
+    await fillForm(page)
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Dépôt')
+    await expect.poll(() => page.locator('.deposit__seal--bad').count()).toBe(1)
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => depositsOf(server.state, 'pl-demo')).toHaveLength(2)
+  })
+
+  test.each([
+    ['NO_GATEWAY', "Le service de paiement n'est pas encore raccordé."],
+    ['MAINTENANCE', 'Les dépôts Mobile Money ne sont pas ouverts pour le moment.'],
+  ])('deposits closed (%s): the closed block, no accounts asked', async (reason, text) => {
+    await testCall('/deposits/terms', { enabled: false, reason })
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille/depot' })
+    await expect.poll(() => page.getByText('Dépôts momentanément fermés').isVisible()).toBe(true)
+    expect(await page.locator('.deposit__body').textContent()).toContain(text)
+    expect(requests(server, { path: '/deposits/accounts' })).toHaveLength(0)
+  })
+})

@@ -1,0 +1,131 @@
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+
+const server = useServer()
+const browser = useBrowser()
+
+const FIXTURE = (name: string) => path.join(import.meta.dirname, 'fixtures', name)
+const SHOTS = [
+  ['Recto de la pièce', 'kyc-front.png'],
+  ['Verso de la pièce', 'kyc-back.png'],
+  ['Selfie', 'kyc-selfie.png'],
+] as const
+
+async function openKyc(page: Page) {
+  await signIn(page, server, { path: '/profil/identite' })
+  await expect
+    .poll(() => page.getByText('Vérifiez votre identité').isVisible(), { timeout: 15_000 })
+    .toBe(true)
+}
+
+async function fillDocument(page: Page) {
+  await page.getByRole('button', { name: 'Commencer la vérification' }).click()
+  await page.getByLabel('Nom et prénoms (comme sur la pièce)').fill('  Mba Ondo Jean ')
+  await page.getByLabel('Numéro de la pièce').fill('ga123456')
+  // The demo player's birth date is filled in already.
+  expect(await page.getByLabel('Date de naissance (comme sur la pièce)').inputValue()).toBe('1994-05-12')
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect.poll(() => page.getByText('Étape 2 sur 3').isVisible()).toBe(true)
+}
+
+async function shoot(page: Page, title: string, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: title, exact: true }).click()
+  await (await chooser).setFiles(FIXTURE(file))
+  await expect.poll(() => page.getByRole('button', { name: 'Reprendre : ' + title }).isVisible()).toBe(true)
+}
+
+describe('identity check', () => {
+  test('from NONE: document, three photos, review, consent, send; the team verifies it', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await openKyc(page)
+    await fillDocument(page)
+    for (const [title, file] of SHOTS) await shoot(page, title, file)
+
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await expect.poll(() => page.getByText('Étape 3 sur 3').isVisible()).toBe(true)
+    expect(await page.getByText('Mba Ondo Jean', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('GA123456').isVisible()).toBe(true)
+    expect(await page.getByText('12 mai 1994').isVisible()).toBe(true)
+    const send = page.getByRole('button', { name: 'Envoyer pour vérification' })
+    expect(await send.isDisabled()).toBe(true)
+    await page.getByText('Je certifie que cette pièce').click()
+    await send.click()
+
+    await expect.poll(() => page.getByText('Dossier envoyé').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await page.getByText('demo@quorvel.test').isVisible()).toBe(true)
+    const [sent] = requests(server, { method: 'POST', path: '/kyc' })
+    const body = sent!.body as Record<string, string>
+    expect(Object.keys(body)).toEqual([
+      'documentType',
+      'fullName',
+      'documentNumber',
+      'birthDate',
+      'front',
+      'back',
+      'selfie',
+    ])
+    expect(body.fullName).toBe('  Mba Ondo Jean ')
+    expect(body.front).toMatch(/^data:image\/jpeg;base64,/)
+    expect(server.state.players.get('pl-demo')!.kycStatus).toBe('PENDING')
+    // Sent and done: nothing of the documents is left on the phone.
+    expect(await page.evaluate(() => localStorage.getItem('qvl.kycDraft'))).toBeNull()
+
+    await page.reload()
+    await expect
+      .poll(() => page.getByText('Vérification en cours').isVisible(), { timeout: 15_000 })
+      .toBe(true)
+
+    const review = await fetch(server.url + '/__test/kyc/review', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ player: 'demo', decision: 'VERIFIED' }),
+    })
+    expect(review.status).toBe(204)
+    await page.reload()
+    await expect.poll(() => page.getByText('Identité vérifiée').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await page.getByText('Décision le').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Commencer la vérification' }).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  test('a reload during the photos step comes back to it with the photos taken so far', async () => {
+    const page = await newPhonePage(browser, server)
+    await openKyc(page)
+    await fillDocument(page)
+    await shoot(page, 'Recto de la pièce', 'kyc-front.png')
+
+    await page.reload()
+    await expect.poll(() => page.getByText('Étape 2 sur 3').isVisible(), { timeout: 15_000 }).toBe(true)
+    expect(await page.getByRole('button', { name: 'Reprendre : Recto de la pièce' }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Verso de la pièce', exact: true }).isVisible()).toBe(true)
+    // The form came back too.
+    await page.getByText('Retour', { exact: true }).click()
+    expect(await page.getByLabel('Nom et prénoms (comme sur la pièce)').inputValue()).toBe('  Mba Ondo Jean ')
+  })
+
+  test('a draft left by another player on the same browser is not offered, and is erased', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.goto(server.url + '/__test/blank')
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'qvl.kycDraft',
+        JSON.stringify({
+          at: Date.now(),
+          owner: 'pl-awa',
+          pending: null,
+          form: { documentType: 'NATIONAL_ID', fullName: 'Awa Nguema' },
+          photos: { front: { dataUrl: 'data:image/jpeg;base64,/9j/', bytes: 3 } },
+        }),
+      ),
+    )
+    await openKyc(page)
+    expect(await page.getByText('Étape 2 sur 3').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('qvl.kycDraft'))).toBeNull()
+    await page.getByRole('button', { name: 'Commencer la vérification' }).click()
+    expect(await page.getByLabel('Nom et prénoms (comme sur la pièce)').inputValue()).toBe('')
+  })
+})

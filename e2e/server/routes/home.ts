@@ -1,0 +1,449 @@
+// The home area: the dashboard summary, the game history pages, the announcements and
+// the measures in force on accounts. Money comes from the ledger and games from the
+// shared game list, so the home screen says what the wallet and history screens say.
+import { randomUUID } from 'node:crypto'
+import {
+  gamesOfPlayer,
+  upsertGameSummary,
+  type GameMode,
+  type GameStatus,
+  type GameSummary,
+} from '../history'
+import { transactionsOf, walletOf, type Transaction } from '../ledger'
+import { defineRoutes, fail, fields, json, text } from '../routing'
+import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, SECOND, type ServerState } from '../state'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+const iso = (ms: number) => new Date(ms).toISOString()
+
+// --- announcements -----------------------------------------------------------
+
+export interface Announcement {
+  id: string
+  /** "PLAYER" for a personal message, "ALL" for news to everybody. */
+  audience: 'ALL' | 'PLAYER'
+  createdAt: string
+  title: string
+  body: string
+}
+
+interface StoredAnnouncement extends Announcement {
+  /** The addressee of a personal message. */
+  playerId?: string
+}
+
+const announcementStore = (state: ServerState) =>
+  areaData(state, 'home.announcements', () => {
+    const now = Date.now()
+    const list: StoredAnnouncement[] = [
+      {
+        id: 'ann-saison-2027',
+        audience: 'ALL',
+        createdAt: iso(now - 3 * DAY),
+        title: 'La saison 2027 est ouverte',
+        body:
+          'Le classement repart de zéro pour tout le monde.\n' +
+          'Jouez vos parties classées avant dimanche pour figurer au premier tableau.',
+      },
+      {
+        id: 'ann-tournoi-weekend',
+        audience: 'ALL',
+        createdAt: iso(now - DAY),
+        title: 'Tournoi du week-end',
+        body: 'Inscriptions ouvertes jusqu’à samedi 12 h.\nCadence 5 minutes, partie gratuite.',
+      },
+      {
+        id: 'ann-demo-assistance',
+        audience: 'PLAYER',
+        playerId: DEMO.id,
+        createdAt: iso(now - 2 * HOUR),
+        title: 'Réponse de l’assistance',
+        body:
+          'Bonjour demo,\n' +
+          'Votre message reçu tel quel : <img src=x onerror=alert(1)>\n' +
+          'Ce texte est affiché sans être interprété.\n' +
+          'L’équipe Quorvel',
+      },
+      {
+        id: 'ann-koffi-retraits',
+        audience: 'PLAYER',
+        playerId: RESTRICTED.id,
+        createdAt: iso(now - 5 * HOUR),
+        title: 'Retraits suspendus',
+        body:
+          'Suite à un contrôle de votre compte, vos retraits sont bloqués temporairement.\n' +
+          'Vos parties et vos dépôts restent possibles.',
+      },
+    ]
+    return list
+  })
+
+function publicAnnouncement(item: StoredAnnouncement): Announcement {
+  const { id, audience, createdAt, title, body } = item
+  return { id, audience, createdAt, title, body }
+}
+
+/** What the player may read, newest first. */
+export function announcementsOf(state: ServerState, playerId: string): Announcement[] {
+  return announcementStore(state)
+    .filter((item) => item.audience === 'ALL' || item.playerId === playerId)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+    .map(publicAnnouncement)
+}
+
+/** A new announcement, published now: personal when a player is given. */
+export function addAnnouncement(
+  state: ServerState,
+  given: { title: string; body: string; playerId?: string },
+): Announcement {
+  const item: StoredAnnouncement = {
+    id: 'ann-' + randomUUID(),
+    audience: given.playerId ? 'PLAYER' : 'ALL',
+    createdAt: new Date().toISOString(),
+    title: given.title,
+    body: given.body,
+  }
+  if (given.playerId) item.playerId = given.playerId
+  announcementStore(state).push(item)
+  return publicAnnouncement(item)
+}
+
+// --- restrictions -------------------------------------------------------------
+
+export interface Restriction {
+  type: 'SUSPENSION' | 'RESTRICTION_WITHDRAWAL' | 'RESTRICTION_GAMEPLAY' | 'RESTRICTION_CHAT' | 'WARNING'
+  endsAt?: string | null
+}
+
+const restrictionStore = (state: ServerState) =>
+  areaData(state, 'home.restrictions', () => {
+    // Ends on the hour, five days from now, so the line reads naturally.
+    const end = Math.ceil((Date.now() + 5 * DAY) / HOUR) * HOUR
+    return new Map<string, Restriction[]>([
+      [
+        RESTRICTED.id,
+        [
+          { type: 'RESTRICTION_WITHDRAWAL', endsAt: iso(end) },
+          { type: 'WARNING', endsAt: null },
+        ],
+      ],
+    ])
+  })
+
+/** The measures in force on the account. */
+export function restrictionsOf(state: ServerState, playerId: string): Restriction[] {
+  const now = Date.now()
+  return (restrictionStore(state).get(playerId) ?? [])
+    .filter((r) => !r.endsAt || Date.parse(r.endsAt) > now)
+    .map((r) => ({ ...r }))
+}
+
+// --- past games ------------------------------------------------------------------
+
+const MODES: readonly GameMode[] = ['FREE', 'STAKED', 'PRIVATE', 'TOURNAMENT']
+const STATUSES: readonly GameStatus[] = ['WAITING', 'IN_PROGRESS', 'FINISHED', 'ABORTED', 'CANCELLED']
+
+interface Side {
+  id: string
+  username: string
+}
+
+function pastGame(
+  id: string,
+  me: Side,
+  other: Side,
+  options: {
+    white: boolean
+    status: GameStatus
+    mode: GameMode
+    winner: 'me' | 'other' | 'none'
+    createdAt: number
+    endedAt: number | null
+    moveCount: number
+    stake: string
+  },
+): GameSummary {
+  const white = options.white ? me : other
+  const black = options.white ? other : me
+  return {
+    id,
+    whiteId: white.id,
+    whiteUsername: white.username,
+    blackId: black.id,
+    blackUsername: black.username,
+    winnerId: options.winner === 'me' ? me.id : options.winner === 'other' ? other.id : null,
+    status: options.status,
+    mode: options.mode,
+    endedAt: options.endedAt === null ? null : iso(options.endedAt),
+    createdAt: iso(options.createdAt),
+    moveCount: options.moveCount,
+    stakeAmount: options.mode === 'STAKED' ? options.stake : '0',
+  }
+}
+
+/**
+ * The staked games the ledger's seeded history speaks of ("Mise de la partie g-seed-3"...), so
+ * that the history and the wallet tell the same story: a prize is a win, a stake given back a
+ * draw, a refund an interrupted game, a stake alone a loss.
+ */
+function stakedGamesFromLedger(state: ServerState, me: Side, opponent: Side): GameSummary[] {
+  const byGame = new Map<string, Transaction[]>()
+  for (const tx of transactionsOf(state, me.id)) {
+    const id = /\bg-seed-\d+\b/.exec(tx.detail?.description ?? '')?.[0]
+    if (id) byGame.set(id, [...(byGame.get(id) ?? []), tx])
+  }
+  const games: GameSummary[] = []
+  for (const [id, entries] of byGame) {
+    const kinds = new Set(entries.map((tx) => tx.kind))
+    const stake = entries.find((tx) => tx.kind === 'STAKE') ?? entries.find((tx) => tx.kind === 'REFUND')
+    if (!stake) continue
+    const status: GameStatus = kinds.has('REFUND') ? 'ABORTED' : 'FINISHED'
+    const winner = kinds.has('PRIZE')
+      ? 'me'
+      : kinds.has('STAKE_RELEASE') || status === 'ABORTED'
+        ? 'none'
+        : 'other'
+    const number = Number(id.slice('g-seed-'.length))
+    const started = Math.min(...entries.map((tx) => Date.parse(tx.createdAt))) - 60_000
+    // The game ended when it was settled, at the latest 75 minutes after it began (a later
+    // correction of the prize is not the end of the game).
+    const settled = entries.find((tx) => ['PRIZE', 'STAKE_RELEASE', 'REFUND'].includes(tx.kind))
+    const ended = Math.min(
+      settled ? Date.parse(settled.createdAt) : started + 15 * 60_000,
+      started + 75 * 60_000,
+    )
+    games.push(
+      pastGame(id, me, opponent, {
+        white: number % 2 === 1,
+        status,
+        mode: 'STAKED',
+        winner,
+        createdAt: started,
+        endedAt: ended,
+        moveCount: status === 'ABORTED' ? 0 : 30 + ((number * 11) % 41),
+        stake: stake.amount.replace(/^-/, ''),
+      }),
+    )
+  }
+  return games
+}
+
+/**
+ * The seeded players' past games: the staked ones of the ledger, and free, private and
+ * tournament games of every ended status and result, more than one page of them for demo.
+ */
+function seedPastGames(state: ServerState): void {
+  const now = Date.now()
+  const side = (p: { id: string; username: string }): Side => ({ id: p.id, username: p.username })
+  const demo = side(DEMO)
+  const awa = side(SECOND)
+  const nze = side(OPPONENT)
+  const koffi = side(RESTRICTED)
+  for (const player of [demo, awa]) {
+    for (const game of stakedGamesFromLedger(state, player, nze)) upsertGameSummary(state, game)
+  }
+
+  const others = [awa, nze, koffi]
+  const modes: GameMode[] = ['FREE', 'PRIVATE', 'TOURNAMENT']
+  // Results of finished games in turn: win, win, loss, draw, win, loss...
+  const results = ['me', 'me', 'other', 'none', 'me', 'other'] as const
+  for (let i = 0; i < 14; i++) {
+    const status: GameStatus = i % 7 === 3 ? 'ABORTED' : i % 7 === 5 ? 'CANCELLED' : 'FINISHED'
+    const createdAt = now - 3 * HOUR - i * 37 * HOUR
+    const moveCount = status === 'FINISHED' ? 26 + ((i * 7) % 45) : status === 'ABORTED' ? 3 : 0
+    upsertGameSummary(
+      state,
+      pastGame(`g-past-${String(i + 1).padStart(2, '0')}`, demo, others[i % others.length]!, {
+        white: i % 2 === 0,
+        status,
+        mode: modes[i % modes.length]!,
+        // An interrupted game may still name a winner; the lists show it as interrupted anyway.
+        winner: status === 'CANCELLED' ? 'none' : results[i % results.length]!,
+        createdAt,
+        endedAt: status === 'CANCELLED' ? null : createdAt + (8 + moveCount / 4) * 60_000,
+        moveCount,
+        stake: '0',
+      }),
+    )
+  }
+  upsertGameSummary(
+    state,
+    pastGame('g-past-koffi', koffi, awa, {
+      white: true,
+      status: 'FINISHED',
+      mode: 'FREE',
+      winner: 'me',
+      createdAt: now - 30 * HOUR,
+      endedAt: now - 29 * HOUR,
+      moveCount: 51,
+      stake: '0',
+    }),
+  )
+}
+
+/** Seeds the past games once after every start or reset; every reader of games calls it first. */
+export function ensurePastGames(state: ServerState): void {
+  areaData(state, 'home.pastGames', (s) => {
+    seedPastGames(s)
+    return true
+  })
+}
+
+/** A game finished now between the player and an opponent (the test endpoint's record). */
+export function addFinishedGame(
+  state: ServerState,
+  given: {
+    player: Side
+    opponent: Side
+    winnerId: string | null
+    mode: GameMode
+    stake: string
+    moveCount: number
+    status: GameStatus
+  },
+): GameSummary {
+  ensurePastGames(state)
+  const now = Date.now()
+  const summary: GameSummary = {
+    id: 'g-' + randomUUID(),
+    whiteId: given.player.id,
+    whiteUsername: given.player.username,
+    blackId: given.opponent.id,
+    blackUsername: given.opponent.username,
+    winnerId: given.winnerId,
+    status: given.status,
+    mode: given.mode,
+    endedAt: given.status === 'FINISHED' || given.status === 'ABORTED' ? iso(now) : null,
+    createdAt: iso(now),
+    moveCount: given.moveCount,
+    stakeAmount: given.mode === 'STAKED' ? given.stake : '0',
+  }
+  upsertGameSummary(state, summary)
+  return summary
+}
+
+// --- statistics and rank ------------------------------------------------------------
+
+export interface HomeStats {
+  winRate: number
+  games: number
+  wins: number
+  draws: number
+}
+
+/** Counts over the player's finished games; the win rate in whole percent. */
+export function statsOf(state: ServerState, playerId: string): HomeStats {
+  ensurePastGames(state)
+  const finished = gamesOfPlayer(state, playerId).filter((g) => g.status === 'FINISHED')
+  const wins = finished.filter((g) => g.winnerId === playerId).length
+  const draws = finished.filter((g) => g.winnerId === null).length
+  const games = finished.length
+  return { winRate: games === 0 ? 0 : Math.round((wins * 100) / games), games, wins, draws }
+}
+
+/** Place by rating among the verified players (1 = first); null for an unverified account. */
+export function rankOf(state: ServerState, playerId: string): number | null {
+  const ranked = [...state.players.values()]
+    .filter((p) => p.verified)
+    .sort((a, b) => b.rating - a.rating || a.username.localeCompare(b.username))
+  const index = ranked.findIndex((p) => p.id === playerId)
+  return index < 0 ? null : index + 1
+}
+
+// --- paging -------------------------------------------------------------------------
+
+function whole(query: URLSearchParams, key: string, fallback: number, max: number): number {
+  const raw = query.get(key)
+  if (raw === null || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) fail(400, 'INVALID_QUERY', 'Paramètres de pagination invalides.')
+  return Math.min(Number(raw), max)
+}
+
+const RECENT = 5
+
+export default defineRoutes(
+  (r) => {
+    r.get('/home', ({ player, state }) => {
+      ensurePastGames(state)
+      const rank = rankOf(state, player.id)
+      return json({
+        wallet: walletOf(state, player.id),
+        stats: statsOf(state, player.id),
+        rank: rank === null ? null : { rank },
+        announcements: announcementsOf(state, player.id).slice(0, 3),
+        restrictions: restrictionsOf(state, player.id),
+        recentGames: gamesOfPlayer(state, player.id).slice(0, RECENT),
+        recentTransactions: transactionsOf(state, player.id).slice(0, RECENT),
+      })
+    })
+
+    r.get('/me/games', ({ player, query, state }) => {
+      ensurePastGames(state)
+      const page = whole(query, 'page', 1, Number.MAX_SAFE_INTEGER)
+      const pageSize = whole(query, 'pageSize', 20, 50)
+      const all = gamesOfPlayer(state, player.id)
+      const start = (page - 1) * pageSize
+      return json({
+        items: all.slice(start, start + pageSize),
+        page,
+        pages: Math.ceil(all.length / pageSize),
+        pageSize,
+        total: all.length,
+      })
+    })
+
+    r.get('/announcements', ({ player, query, state }) => {
+      const pageSize = whole(query, 'pageSize', 20, 50)
+      const all = announcementsOf(state, player.id)
+      return json({ items: all.slice(0, pageSize), page: 1, pageSize, total: all.length })
+    })
+  },
+  (r) => {
+    const t = r.public
+    const playerOf = (state: ServerState, ref: string) =>
+      playerByRef(state, ref) ?? fail(404, 'NO_PLAYER', 'unknown player: ' + ref)
+
+    // {title, body, player?}: news for everybody, or a personal message to the player.
+    t.post('/announcements', ({ body, state }) => {
+      const f = fields(body)
+      const title = text(f, 'title')
+      const message = text(f, 'body')
+      if (!title || !message) fail(400, 'INVALID_ANNOUNCEMENT', 'title and body are required')
+      const ref = text(f, 'player')
+      return json(
+        addAnnouncement(state, { title, body: message, playerId: ref ? playerOf(state, ref).id : undefined }),
+        201,
+      )
+    })
+
+    // {player, opponent?, winner?: "player" | "opponent" | "draw", mode?, stake?, moveCount?, status?}
+    t.post('/games', ({ body, state }) => {
+      const f = fields(body)
+      const player = playerOf(state, text(f, 'player') || DEMO.username)
+      const opponent = playerOf(state, text(f, 'opponent') || OPPONENT.username)
+      const winner = text(f, 'winner') || 'player'
+      if (!['player', 'opponent', 'draw'].includes(winner))
+        fail(400, 'INVALID_GAME', 'winner: player, opponent or draw')
+      const mode = (text(f, 'mode') || 'FREE') as GameMode
+      if (!MODES.includes(mode)) fail(400, 'INVALID_GAME', 'mode: ' + MODES.join(', '))
+      const status = (text(f, 'status') || 'FINISHED') as GameStatus
+      if (!STATUSES.includes(status)) fail(400, 'INVALID_GAME', 'status: ' + STATUSES.join(', '))
+      const stake = text(f, 'stake') || '1000'
+      if (!/^\d+$/.test(stake)) fail(400, 'INVALID_GAME', 'stake: digits')
+      const moveCount = f.moveCount === undefined ? 40 : Number(f.moveCount)
+      if (!Number.isInteger(moveCount) || moveCount < 0)
+        fail(400, 'INVALID_GAME', 'moveCount: a whole number')
+      const summary = addFinishedGame(state, {
+        player: { id: player.id, username: player.username },
+        opponent: { id: opponent.id, username: opponent.username },
+        winnerId: winner === 'player' ? player.id : winner === 'opponent' ? opponent.id : null,
+        mode,
+        stake,
+        moveCount,
+        status,
+      })
+      return json(summary, 201)
+    })
+  },
+)

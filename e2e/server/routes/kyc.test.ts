@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest'
+import { useRouteTestServer } from '../routeTests'
+import { latestAdultBirthDate } from '../validation'
+
+const { server: current, send: call, tokenOf } = useRouteTestServer()
+
+// A photo of about 3 MB, bigger than the default body limit once three of them travel.
+const BIG = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024)
+const SUBMISSION = {
+  documentType: 'NATIONAL_ID',
+  fullName: '  Mba Ondo Jean  ',
+  birthDate: '1994-05-12',
+  front: BIG,
+  back: BIG,
+  selfie: BIG,
+}
+
+describe('identity check', () => {
+  test('a file of several MB is taken, then verified by the team', async () => {
+    const token = await tokenOf('demo')
+    const before = await call('GET', '/api/player/kyc', undefined, token)
+    expect(before.body).toMatchObject({ kycStatus: 'NONE' })
+    expect(before.body).not.toHaveProperty('latest')
+    expect((before.body!.documentTypes as unknown[]).length).toBeGreaterThan(1)
+
+    const sent = await call('POST', '/api/player/kyc', SUBMISSION, token)
+    expect(sent.status).toBe(201)
+    expect(current().state.players.get('pl-demo')!.kycStatus).toBe('PENDING')
+    const again = await call('POST', '/api/player/kyc', SUBMISSION, token)
+    expect(again.body!.error).toBe('KYC_ALREADY_PENDING')
+
+    await call('POST', '/__test/kyc/review', { player: 'demo', decision: 'VERIFIED' })
+    const after = await call('GET', '/api/player/kyc', undefined, token)
+    expect(after.body).toMatchObject({
+      kycStatus: 'VERIFIED',
+      latest: {
+        documentLabel: "Carte nationale d'identité",
+        createdAt: expect.any(String),
+        reviewedAt: expect.any(String),
+      },
+    })
+    const me = await call('GET', '/api/player/me', undefined, token)
+    expect(me.body).toMatchObject({ kycStatus: 'VERIFIED' })
+    const third = await call('POST', '/api/player/kyc', SUBMISSION, token)
+    expect(third.body!.error).toBe('KYC_ALREADY_VERIFIED')
+  })
+
+  test('a rejected file shows its reasons and note, and a new file may follow', async () => {
+    const token = await tokenOf('demo')
+    await call('POST', '/api/player/kyc', SUBMISSION, token)
+    await call('POST', '/__test/kyc/review', {
+      player: 'demo',
+      decision: 'REJECTED',
+      reasons: ['Selfie flou.'],
+      note: 'Retirez vos lunettes.',
+    })
+    const after = await call('GET', '/api/player/kyc', undefined, token)
+    expect(after.body).toMatchObject({
+      kycStatus: 'REJECTED',
+      latest: { rejectionReasons: ['Selfie flou.'], rejectionNote: 'Retirez vos lunettes.' },
+    })
+    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const retry = await call(
+      'POST',
+      '/api/player/kyc',
+      { ...SUBMISSION, front: small, back: small, selfie: small },
+      token,
+    )
+    expect(retry.status).toBe(201)
+  })
+
+  test.each([
+    [{ documentType: 'CARD' }, 'INVALID_DOCUMENT_TYPE'],
+    [{ fullName: ' ab ' }, 'INVALID_FULL_NAME'],
+    [{ birthDate: '1994-02-30' }, 'INVALID_BIRTH_DATE'],
+    [{ birthDate: 'tomorrow' }, 'INVALID_BIRTH_DATE'],
+    [{ front: 'http://example.test/a.jpg' }, 'INVALID_PHOTO'],
+    [{ back: undefined }, 'INVALID_PHOTO'],
+    [{ documentType: 'PASSPORT' }, 'INVALID_PHOTO'], // a back sent for a one-sided document
+  ])('%j is refused with %s', async (change, code) => {
+    const token = await tokenOf('demo')
+    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const res = await call(
+      'POST',
+      '/api/player/kyc',
+      { ...SUBMISSION, front: small, back: small, selfie: small, ...change },
+      token,
+    )
+    expect(res.status).toBe(400)
+    expect(res.body!.error).toBe(code)
+    expect(current().state.players.get('pl-demo')!.kycStatus).toBe('NONE')
+  })
+
+  test('the 18-year cut-off itself passes, a day later does not', async () => {
+    const token = await tokenOf('demo')
+    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const cut = latestAdultBirthDate()
+    const next = new Date(Date.parse(cut + 'T00:00:00Z') + 86_400_000).toISOString().slice(0, 10)
+    const body = { ...SUBMISSION, front: small, back: small, selfie: small }
+    expect((await call('POST', '/api/player/kyc', { ...body, birthDate: next }, token)).body!.error).toBe(
+      'UNDERAGE',
+    )
+    expect((await call('POST', '/api/player/kyc', { ...body, birthDate: cut }, token)).status).toBe(201)
+  })
+})

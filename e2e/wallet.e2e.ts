@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { setWallet, walletOf } from './server/ledger'
+import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+
+const server = useServer()
+const browser = useBrowser()
+const N = '\u202F'
+
+const balance = (page: Page) => page.locator('.balance-card__amount .count-up')
+async function testCall(path: string, body: unknown) {
+  const res = await fetch(server.url + '/__test' + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.status).toBeLessThan(300)
+  return (await res.json()) as Record<string, unknown>
+}
+
+describe('the wallet screen', () => {
+  test('a 20-digit balance is shown exactly, with its reservations', async () => {
+    setWallet(server.state, 'pl-demo', {
+      available: '12345678901234567890',
+      reservedGames: '2500',
+      bonus: '1500',
+    })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/portefeuille' })
+    await expect.poll(() => balance(page).textContent()).toBe(`12${N}345${N}678${N}901${N}234${N}567${N}890`)
+    await expect.poll(() => page.getByText(`En partie 2${N}500${N}FCFA`).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText(`Bonus 1${N}500${N}FCFA`).isVisible()).toBe(true)
+    // The ten last movements, from the seeded history.
+    await expect.poll(() => page.locator('.tx-row').count()).toBe(10)
+    expect(errors).toEqual([])
+  })
+
+  test('cancel an open withdrawal: dialog, toast, the reserved amount available again', async () => {
+    await testCall('/withdrawals/open', { player: 'demo', grossAmount: '20000' })
+    expect(walletOf(server.state, 'pl-demo')).toMatchObject({
+      available: '55000',
+      reservedWithdrawals: '20000',
+    })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/portefeuille' })
+    const card = page.getByRole('region', { name: 'Retrait en cours' })
+    await expect.poll(() => card.isVisible()).toBe(true)
+    await expect.poll(() => card.textContent()).toContain('En attente de validation')
+    await expect.poll(() => balance(page).textContent()).toBe(`55${N}000`)
+
+    await card.getByRole('button', { name: 'Annuler la demande' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain(`Les 20${N}000${N}FCFA réservés redeviendront disponibles.`)
+    await dialog.getByRole('button', { name: 'Annuler le retrait' }).click()
+    await expect.poll(() => page.getByText('Demande de retrait annulée.').isVisible()).toBe(true)
+    await expect.poll(() => card.count()).toBe(0)
+    await expect.poll(() => balance(page).textContent(), { timeout: 5000 }).toBe(`75${N}000`)
+    expect(walletOf(server.state, 'pl-demo')).toMatchObject({ available: '75000', reservedWithdrawals: '0' })
+    expect(requests(server, { method: 'POST' }).filter((r) => r.path.endsWith('/cancel'))).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  test('"Garder" keeps the withdrawal and sends nothing', async () => {
+    await testCall('/withdrawals/open', { player: 'demo', grossAmount: '10000' })
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille' })
+    await page.getByRole('button', { name: 'Annuler la demande' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Garder' }).click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(requests(server, { method: 'POST' }).filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0)
+    expect(walletOf(server.state, 'pl-demo').reservedWithdrawals).toBe('10000')
+  })
+})
+
+describe('the history', () => {
+  test('filter "Dépôts", page with "Voir plus", open a movement and read its reference', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/portefeuille' })
+    await page.getByRole('link', { name: 'Tout voir' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/portefeuille/historique')
+    const rows = page.locator('.tx-history .tx-row')
+    await expect.poll(() => rows.count()).toBe(20)
+
+    await page.getByRole('tab', { name: 'Dépôts' }).click()
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Dépôts' }).getAttribute('aria-selected'))
+      .toBe('true')
+    await expect
+      .poll(async () => new Set(await page.locator('.tx-history .tx-row__label').allTextContents()))
+      .toEqual(new Set(['Dépôt']))
+    expect(requests(server, { path: '/me/transactions' }).at(-1)?.query).toContain('kind=DEPOSIT')
+
+    await page.getByRole('tab', { name: 'Tout' }).click()
+    await expect.poll(() => rows.count()).toBe(20)
+    await page.getByRole('button', { name: 'Voir plus' }).click()
+    await expect.poll(() => rows.count()).toBe(40)
+    await page.getByRole('button', { name: 'Voir plus' }).click()
+    await expect.poll(() => rows.count()).toBe(43)
+    await expect.poll(() => page.getByRole('button', { name: 'Voir plus' }).count()).toBe(0)
+    const ids = await page.locator('.tx-history .tx-row__label').allTextContents()
+    expect(ids).toHaveLength(43)
+
+    // The oldest movement: the first deposit of the seed.
+    await rows.last().click()
+    const sheet = page.getByRole('dialog', { name: 'Dépôt' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await expect.poll(() => sheet.textContent()).toContain('DEP-SEED000001')
+    expect(await sheet.textContent()).toContain("Communiquez cette référence à l'assistance")
+    await sheet.getByRole('button', { name: 'Fermer' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(errors).toEqual([])
+  })
+})

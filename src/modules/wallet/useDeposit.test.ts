@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ApiError } from '@/core/api'
+import { storeKey } from '@/core/store'
+import { createTestStore } from '@/test/app'
+import { makePlayer } from '@/test/factories'
+import { DEPOSIT_POLL_MS, NO_ANSWER_TEXT, type Deposit, type DepositRequest } from './deposit'
+import { useDeposit, type DepositApi } from './useDeposit'
+
+const cues = vi.hoisted(() => ({ playUiSound: vi.fn(), playGameSound: vi.fn() }))
+vi.mock('@/core/feedback', () => cues)
+
+const ACCOUNTS = [
+  { accountCode: 'AIRTEL-GA', method: 'AIRTEL_MONEY', name: 'Airtel Money' },
+  { accountCode: 'MOOV-GA', method: 'MOOV_MONEY', name: 'Moov Money' },
+]
+const pending = (over: Partial<Deposit> = {}): Deposit => ({
+  id: 'dep-1',
+  status: 'PENDING',
+  amount: '5000',
+  message: 'Validez sur votre téléphone.',
+  payerAccount: '077123456',
+  reference: 'DEP-1',
+  ...over,
+})
+
+let server: { [K in keyof DepositApi]: ReturnType<typeof vi.fn> }
+let flow: ReturnType<typeof useDeposit>
+let wrapper: VueWrapper
+let store: ReturnType<typeof createTestStore>
+let unmounted = false
+const sent = () => server.send.mock.calls.map((c) => c[0] as DepositRequest)
+
+async function open(player = makePlayer({ phoneLocal: '077123456', preferredPaymentMethod: 'MOOV_MONEY' })) {
+  store = createTestStore({ player })
+  vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
+  const Host = defineComponent({
+    setup() {
+      flow = useDeposit(server as unknown as DepositApi)
+      return () => h('div')
+    },
+  })
+  wrapper = mount(Host, { global: { plugins: [[store, storeKey]] } })
+  await flow.load()
+}
+
+/** A valid form on the review stage. */
+async function review(amount = '5 000') {
+  flow.chooseAccount('AIRTEL-GA')
+  flow.setAmount(amount)
+  expect(flow.continueToReview()).toBe(true)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  server = {
+    terms: vi.fn().mockResolvedValue({ enabled: true, simulated: true, min: '500', max: '1000000' }),
+    accounts: vi.fn().mockResolvedValue(ACCOUNTS),
+    send: vi.fn().mockResolvedValue(pending()),
+    check: vi.fn().mockResolvedValue(pending()),
+  }
+})
+afterEach(() => {
+  if (!unmounted) wrapper.unmount()
+  unmounted = false
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('loading', () => {
+  test("chooses the player's operator and number", async () => {
+    await open()
+    expect(flow.accountCode.value).toBe('MOOV-GA')
+    expect(flow.phone.value).toBe('077123456')
+  })
+
+  test('closed deposits ask for no accounts; a failure is the load error', async () => {
+    server.terms.mockResolvedValueOnce({
+      enabled: false,
+      reason: 'NO_GATEWAY',
+      simulated: false,
+      min: '0',
+      max: '0',
+    })
+    await open()
+    expect(server.accounts).not.toHaveBeenCalled()
+    server.terms.mockRejectedValueOnce(new Error('Serveur injoignable.'))
+    await flow.load()
+    expect(flow.loadError.value).toBe('Serveur injoignable.')
+  })
+})
+
+describe('the idempotency key', () => {
+  test('kept across no answer, errors and "Modifier"; new when the digits, account or phone change', async () => {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    expect(flow.formError.value).toBe(NO_ANSWER_TEXT)
+    expect(flow.stage.value).toBe('review')
+    server.send.mockRejectedValueOnce(new ApiError(500, { error: 'INTERNAL', message: 'Erreur interne.' }))
+    await flow.sendDeposit()
+    flow.edit()
+    flow.setAmount('5 000') // the same digits: the same deposit
+    expect(flow.continueToReview()).toBe(true)
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    const keys = sent().map((r) => r.idempotencyKey)
+    expect(new Set(keys).size).toBe(1)
+
+    for (const change of [
+      () => flow.setAmount('6 000'),
+      () => flow.chooseAccount('MOOV-GA'),
+      () => flow.setPhone('077 12 34 57'),
+    ]) {
+      const before = flow.currentKey()
+      expect(before).not.toBeNull()
+      server.send.mockRejectedValueOnce(new ApiError(0))
+      change()
+      expect(flow.currentKey()).toBeNull()
+      await flow.sendDeposit()
+      expect(flow.currentKey()).not.toBe(before)
+    }
+  })
+
+  test('the request carries the digits, the account and the number as typed', async () => {
+    await open()
+    flow.setPhone('+241 77 12 34 56')
+    await review('25 000')
+    await flow.sendDeposit()
+    expect(sent()[0]).toMatchObject({ amount: '25000', accountCode: 'AIRTEL-GA', phone: '+241 77 12 34 56' })
+  })
+
+  test('a phone or amount refusal returns to the form with the field error', async () => {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(
+      new ApiError(422, { error: 'PHONE_OPERATOR_MISMATCH', message: 'Pas Airtel.' }),
+    )
+    await flow.sendDeposit()
+    expect([flow.stage.value, flow.phoneError.value]).toEqual(['form', 'Pas Airtel.'])
+    expect(cues.playUiSound).toHaveBeenLastCalledWith('error')
+  })
+})
+
+describe('waiting for the operator', () => {
+  test('polls 3 s after each answer until a final status, then done with the win cue and reloads', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    expect(flow.stage.value).toBe('waiting')
+    expect(cues.playUiSound).toHaveBeenCalledWith('notify')
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS - 1)
+    expect(server.check).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(server.check).toHaveBeenCalledWith('dep-1')
+    server.check.mockResolvedValueOnce(pending({ status: 'CONFIRMED' }))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    expect(flow.stage.value).toBe('done')
+    expect(cues.playGameSound).toHaveBeenCalledWith('win')
+    expect(store.dispatch).toHaveBeenCalledWith('wallet/fetch')
+    expect(store.dispatch).toHaveBeenCalledWith('home/fetch')
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 5)
+    expect(server.check).toHaveBeenCalledTimes(2)
+  })
+
+  test.each(['PROCESSING', 'AWAITING_OPERATOR'])(
+    'a %s answer keeps waiting and polling, with no retry',
+    async (status) => {
+      server.send.mockResolvedValueOnce(pending({ status }))
+      server.check.mockResolvedValue(pending({ status }))
+      await open()
+      await review()
+      await flow.sendDeposit()
+      await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 3)
+      expect(flow.stage.value).toBe('waiting')
+      expect(server.check).toHaveBeenCalledTimes(3)
+      flow.retry()
+      expect(flow.stage.value).toBe('waiting')
+    },
+  )
+
+  test('a failed poll changes nothing and polling goes on', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    server.check.mockRejectedValueOnce(new ApiError(0))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 2)
+    expect(server.check).toHaveBeenCalledTimes(2)
+    expect(flow.deposit.value?.status).toBe('PENDING')
+  })
+
+  test('after 120 s the polling stops; a manual check asks once and arms one more poll', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    await vi.advanceTimersByTimeAsync(125_000)
+    expect(flow.stalled.value).toBe(true)
+    const polls = server.check.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(server.check).toHaveBeenCalledTimes(polls)
+    flow.checkAgain()
+    expect(flow.checking.value).toBe(true)
+    await flushPromises()
+    expect(server.check).toHaveBeenCalledTimes(polls + 1)
+    expect(flow.checking.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    expect(server.check).toHaveBeenCalledTimes(polls + 2)
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
+    expect(server.check).toHaveBeenCalledTimes(polls + 2)
+  })
+
+  test('a final failure offers "Réessayer": a new key, the fields kept', async () => {
+    server.send.mockResolvedValueOnce(pending({ status: 'FAILED' }))
+    await open()
+    await review()
+    await flow.sendDeposit()
+    expect(flow.stage.value).toBe('done')
+    expect(cues.playGameSound).toHaveBeenCalledWith('error')
+    const first = sent()[0]!.idempotencyKey
+    flow.retry()
+    expect([flow.stage.value, flow.amountText.value, flow.accountCode.value]).toEqual([
+      'form',
+      '5 000',
+      'AIRTEL-GA',
+    ])
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(first)
+  })
+
+  test('leaving the screen stops polling, even for an answer still on its way', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    let release = (_: Deposit) => {}
+    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (release = r)))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    wrapper.unmount()
+    unmounted = true
+    release(pending())
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 5)
+    expect(server.check).toHaveBeenCalledTimes(1)
+  })
+})

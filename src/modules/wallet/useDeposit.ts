@@ -1,0 +1,243 @@
+import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { api, encodePathId } from '@/core/api'
+import { playGameSound, playUiSound } from '@/core/feedback'
+import { useAppStore } from '@/core/store'
+import { amountDigits } from './amountField'
+import {
+  DEPOSIT_POLL_MS,
+  DEPOSIT_STALL_MS,
+  isFinalDeposit,
+  newIdempotencyKey,
+  sendFailure,
+  validateDepositForm,
+  type Deposit,
+  type DepositAccount,
+  type DepositRequest,
+  type DepositStage,
+  type DepositTerms,
+} from './deposit'
+
+export interface DepositApi {
+  terms: () => Promise<DepositTerms>
+  accounts: () => Promise<DepositAccount[]>
+  send: (request: DepositRequest) => Promise<Deposit>
+  check: (id: string) => Promise<Deposit>
+}
+
+export const depositApi: DepositApi = {
+  terms: () => api.get<DepositTerms>('/deposits/terms'),
+  accounts: () => api.get<DepositAccount[]>('/deposits/accounts'),
+  send: (request) => api.post<Deposit>('/deposits', request),
+  check: (id) => api.get<Deposit>(`/deposits/${encodePathId(id)}`),
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** The deposit flow: form, review, waiting for the operator, done; one key per deposit. */
+export function useDeposit(server: DepositApi = depositApi) {
+  const store = useAppStore()
+
+  const terms = shallowRef<DepositTerms | null>(null)
+  const accounts = shallowRef<DepositAccount[]>([])
+  const loadError = ref('')
+  const stage = ref<DepositStage>('form')
+  const amountText = ref('')
+  const accountCode = ref<string | null>(null)
+  const phone = ref('')
+  const sending = ref(false)
+  const checking = ref(false)
+  const amountError = ref('')
+  const phoneError = ref('')
+  const formError = ref('')
+  const deposit = shallowRef<Deposit | null>(null)
+  const stalled = ref(false)
+
+  let key: string | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let answeredAt = 0
+  let left = false
+
+  const amount = computed(() => amountDigits(amountText.value))
+  const account = computed(() => accounts.value.find((a) => a.accountCode === accountCode.value) ?? null)
+  const canContinue = computed(() => amount.value !== '' && account.value !== null)
+
+  // A different deposit is a different key: dropped the moment the digits, the account or the
+  // number change, so no later send can carry it.
+  watch([amount, accountCode, phone], () => (key = null), { flush: 'sync' })
+
+  async function load(): Promise<void> {
+    loadError.value = ''
+    try {
+      const t = await server.terms()
+      terms.value = t
+      if (!t.enabled) return
+      const list = await server.accounts()
+      accounts.value = list
+      const preferred = store.state.auth.player?.preferredPaymentMethod
+      accountCode.value = (list.find((a) => a.method === preferred) ?? list[0])?.accountCode ?? null
+      phone.value = store.state.auth.player?.phoneLocal ?? ''
+    } catch (e) {
+      loadError.value = messageOf(e)
+    }
+  }
+
+  function chooseAccount(code: string) {
+    accountCode.value = code
+    phoneError.value = ''
+  }
+
+  function setAmount(text: string) {
+    amountText.value = text
+    amountError.value = ''
+  }
+
+  function setPhone(text: string) {
+    phone.value = text
+    phoneError.value = ''
+  }
+
+  function continueToReview(): boolean {
+    amountError.value = ''
+    phoneError.value = ''
+    formError.value = ''
+    if (!terms.value) return false
+    const errors = validateDepositForm(amountText.value, phone.value, terms.value, account.value)
+    amountError.value = errors.amount
+    phoneError.value = errors.phone
+    if (errors.amount || errors.phone) {
+      playUiSound('error')
+      return false
+    }
+    stage.value = 'review'
+    return true
+  }
+
+  function edit() {
+    if (!sending.value) stage.value = 'form'
+  }
+
+  function stopTimer() {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  function armPoll() {
+    stopTimer()
+    if (left) return
+    timer = setTimeout(() => {
+      timer = null
+      void pollDeposit(false)
+    }, DEPOSIT_POLL_MS)
+  }
+
+  function finishDeposit() {
+    stopTimer()
+    stage.value = 'done'
+    playGameSound(deposit.value?.status === 'CONFIRMED' ? 'win' : 'error')
+    void store.dispatch('wallet/fetch').catch(() => undefined)
+    void store.dispatch('home/fetch').catch(() => undefined)
+  }
+
+  async function sendDeposit(): Promise<void> {
+    if (sending.value || !account.value) return
+    sending.value = true
+    formError.value = ''
+    key ??= newIdempotencyKey()
+    try {
+      const answer = await server.send({
+        amount: amount.value,
+        accountCode: account.value.accountCode,
+        phone: phone.value,
+        idempotencyKey: key,
+      })
+      deposit.value = answer
+      answeredAt = Date.now()
+      stalled.value = false
+      playUiSound('notify')
+      if (isFinalDeposit(answer.status)) finishDeposit()
+      else {
+        stage.value = 'waiting'
+        armPoll()
+      }
+    } catch (e) {
+      const failure = sendFailure(e)
+      if (failure.field === 'phone') {
+        phoneError.value = failure.message
+        stage.value = 'form'
+      } else if (failure.field === 'amount') {
+        amountError.value = failure.message
+        stage.value = 'form'
+      } else formError.value = failure.message
+      playUiSound('error')
+    } finally {
+      sending.value = false
+    }
+  }
+
+  async function pollDeposit(manual: boolean): Promise<void> {
+    const current = deposit.value
+    if (!current) return
+    if (manual) checking.value = true
+    let latest = current
+    try {
+      latest = await server.check(current.id)
+      deposit.value = latest
+    } catch {
+      // A lost poll changes nothing; the next one asks again.
+    }
+    checking.value = false
+    if (left || stage.value !== 'waiting') return
+    if (isFinalDeposit(latest.status)) return finishDeposit()
+    stalled.value = Date.now() - answeredAt > DEPOSIT_STALL_MS
+    if (!stalled.value || manual) armPoll()
+  }
+
+  function checkAgain() {
+    if (!checking.value) void pollDeposit(true)
+  }
+
+  function retry() {
+    // Only after a final failure: while a payment may still be live, no second one can start.
+    if (stage.value !== 'done' || !deposit.value || deposit.value.status === 'CONFIRMED') return
+    key = null
+    deposit.value = null
+    stalled.value = false
+    stage.value = 'form'
+  }
+
+  onBeforeUnmount(() => {
+    left = true
+    stopTimer()
+  })
+
+  return {
+    terms,
+    accounts,
+    loadError,
+    stage,
+    amountText,
+    amount,
+    accountCode,
+    account,
+    phone,
+    sending,
+    checking,
+    amountError,
+    phoneError,
+    formError,
+    deposit,
+    stalled,
+    canContinue,
+    load,
+    chooseAccount,
+    setAmount,
+    setPhone,
+    continueToReview,
+    edit,
+    sendDeposit,
+    checkAgain,
+    retry,
+    /** The key the next send will carry (null until one is made); for tests. */
+    currentKey: () => key,
+  }
+}

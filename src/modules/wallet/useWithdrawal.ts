@@ -1,0 +1,43 @@
+// The withdrawal screen's wiring: the signed-in player, the fingerprint, the store's refreshes.
+import { computed, onMounted } from 'vue'
+import { confirmBiometric } from '@/core/native/biometric'
+import { useAppStore } from '@/core/store'
+import type { MethodOption } from './MethodPicker.vue'
+import { operatorColor, MOOV_BLUE } from './mobileNumber'
+import {
+  amountHint,
+  createWithdrawalFlow,
+  methodLabel,
+  termsLine,
+  withdrawalQuickAmounts,
+} from './withdrawalFlow'
+
+export function useWithdrawal() {
+  const store = useAppStore()
+  const flow = createWithdrawalFlow({
+    player: () => store.state.auth.player,
+    confirmBiometric,
+    refreshAfterRequest: () => {
+      store.dispatch('wallet/fetch').catch(() => undefined)
+      store.dispatch('home/fetch').catch(() => undefined)
+    },
+  })
+  const { s } = flow
+  onMounted(() => void flow.load())
+
+  return {
+    ...flow,
+    quickAmounts: computed(() => withdrawalQuickAmounts(s.terms, s.wallet)),
+    methodOptions: computed<MethodOption[]>(() =>
+      (s.terms?.allowedPaymentMethods ?? []).map((method) => ({
+        value: method,
+        label: methodLabel(method),
+        // Any operator other than Airtel gets the blue mark.
+        color: operatorColor(method, MOOV_BLUE),
+      })),
+    ),
+    hint: computed(() => (s.terms ? amountHint(s.terms) : '')),
+    termsText: computed(() => (s.terms ? termsLine(s.terms) : '')),
+    methodName: computed(() => methodLabel(s.method)),
+  }
+}
