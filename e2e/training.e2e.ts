@@ -1,5 +1,9 @@
-import { describe, expect, test } from 'vitest'
+import path from 'node:path'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { build, type Rollup } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import type { Page } from 'playwright-core'
+import { vantStyles } from '../build/vantStyles'
 import { collectErrors, newPhonePage, signIn, useBrowser, useServer } from './support'
 import { cell, drag, overlaysGone, pickMove, shown, tap, turnLabel, WAIT, waitForTurn } from './support/board'
 
@@ -167,6 +171,68 @@ describe('training game', () => {
     await waitForTurn(page, 'white')
     await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
     expect(await cell(page, 19).getAttribute('aria-label')).toBe('Case 19')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('capture choice by touch', () => {
+  const page = { js: '', css: '' }
+
+  beforeAll(async () => {
+    // The page script is bundled here, in memory; the app build never sees it.
+    const out = await build({
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue(), vantStyles()],
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      resolve: { alias: { '@': path.resolve(import.meta.dirname, '../src') } },
+      build: {
+        write: false,
+        lib: {
+          entry: path.resolve(import.meta.dirname, 'fixtures/captureChoice.ts'),
+          formats: ['iife'],
+          name: 'captureChoice',
+        },
+      },
+    })
+    const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput
+    for (const file of result.output) {
+      if (file.type === 'chunk') page.js += file.code
+      else if (file.fileName.endsWith('.css')) page.css += String(file.source)
+    }
+  })
+
+  test('a finger tap that reaches a square by two captures leaves the choice open, and the pick shows as chosen', async () => {
+    const tab = await newPhonePage(browser, server)
+    const errors = collectErrors(tab)
+    await tab.setContent(
+      `<!doctype html><html lang="fr"><head><style>${page.css}</style></head><body></body></html>`,
+    )
+    await tab.addScriptTag({ content: page.js })
+    await tap(tab, 4)
+    await tap(tab, 24)
+    const sheet = tab.getByRole('dialog', { name: 'Quelle prise jouer ?' })
+    await shown(sheet)
+    // The tap's own click comes some 300 ms after the touch: the sheet is still there well after.
+    await tab.waitForTimeout(800)
+    expect(await sheet.isVisible()).toBe(true)
+
+    const choices = sheet.locator('.capture-sheet__choice')
+    expect(await choices.count()).toBe(2)
+    const second = (await choices.nth(1).locator('strong').textContent())!
+    await choices.nth(1).tap()
+    await expect.poll(() => choices.nth(1).getAttribute('aria-pressed'), WAIT).toBe('true')
+    expect(await choices.nth(0).getAttribute('aria-pressed')).toBe('false')
+    await sheet.getByRole('button', { name: 'Jouer cette prise' }).tap()
+    await expect
+      .poll(
+        () =>
+          tab.evaluate(
+            () => (window as unknown as { captureFixture: { played: string[] } }).captureFixture.played,
+          ),
+        WAIT,
+      )
+      .toEqual([second])
     expect(errors).toEqual([])
   })
 })

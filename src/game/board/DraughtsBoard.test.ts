@@ -96,6 +96,10 @@ describe('DraughtsBoard input with pointer events', () => {
     await pointer(w, 'pointerdown', at(24))
     const [[twins]] = w.emitted('ambiguous') as [[Move[]]]
     expect(twins.map((m) => m.fullNotation)).toEqual(['4x22x33x24', '4x31x42x24'])
+    // The finger lifts: its follow-up click must not land on the choice sheet this touch opened.
+    const lift = new TouchEvent('touchend', { bubbles: true, cancelable: true })
+    w.element.dispatchEvent(lift)
+    expect(lift.defaultPrevented).toBe(true)
   })
 
   test.each([

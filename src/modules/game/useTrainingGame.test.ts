@@ -43,7 +43,13 @@ async function settle() {
 }
 
 function makeGame(
-  opts: { query?: Record<string, string>; prefs?: object; wallet?: ChipWallet; reduceMotion?: boolean } = {},
+  opts: {
+    query?: Record<string, string>
+    prefs?: object
+    wallet?: ChipWallet
+    reduceMotion?: boolean
+    random?: () => number
+  } = {},
 ) {
   if (opts.prefs) localStorage.setItem('qvl.training', JSON.stringify(opts.prefs))
   if (opts.wallet) saveSimWallet(PLAYER.id, opts.wallet)
@@ -54,7 +60,7 @@ function makeGame(
     store,
     router: router as unknown as Router,
     query: opts.query ?? {},
-    random: () => 0.9,
+    random: opts.random ?? (() => 0.9),
   })
   game.open()
   return { game, router, store }
@@ -172,7 +178,12 @@ describe("the computer's turns", () => {
     expect(game.thinking.value).toBe(true)
     await answer()
     expect(game.thinking.value).toBe(false)
-    playFirst(game)
+    // My move is on the board and still animating: the computer is not asked yet, take-back waits.
+    game.playTrainingMove(legalMoves(game.shownState.value)[0]!)
+    expect(asks).toHaveLength(1)
+    expect(game.canTakeBack.value).toBe(false)
+    game.onAnimated(game.shownState.value.lastMove!)
+    expect(asks).toHaveLength(2)
     expect(game.canTakeBack.value).toBe(false)
     await answer()
     expect(game.stateHistory.value).toHaveLength(4)
@@ -541,8 +552,16 @@ test('the sound switch flips the setting and says so', () => {
 })
 
 test('"Rejouer" keeps the colour drawn for the previous game', () => {
-  const { game } = startAgainstComputer('random')
-  const drawn = game.config.myColor
+  // The first draw gives black; any later draw would give white.
+  const draws = [0.9, 0.1, 0.1]
+  const { game } = makeGame({
+    prefs: { mode: 'ai', level: 'debutant', color: 'random' },
+    random: () => draws.shift() ?? 0.1,
+  })
+  game.confirmSetup()
+  expect(game.config.myColor).toBe('black')
   game.startTrainingGame()
-  expect(game.config.myColor).toBe(drawn)
+  expect(game.config.myColor).toBe('black')
+  expect(game.flipped.value).toBe(true)
+  expect(game.controls.value).toBe('black')
 })

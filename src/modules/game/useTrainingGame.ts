@@ -96,6 +96,8 @@ export function useTrainingGame(opts: TrainingOptions) {
   let disposed = false
 
   const thinking = ref(false)
+  // From the player's move until the computer's request has settled (the move animates first).
+  const computerDue = ref(false)
   const flipped = ref(false)
   const { hint, setHint, clearHint } = useHint(HINT_MS)
   const captureChoices = shallowRef<readonly Move[]>([])
@@ -132,7 +134,7 @@ export function useTrainingGame(opts: TrainingOptions) {
   const inProgress = computed(() => !result.value && stateHistory.value.length > 1)
 
   const canTakeBack = computed(() => {
-    if (!config.takeback || thinking.value) return false
+    if (!config.takeback || thinking.value || computerDue.value) return false
     const minimum = config.mode === 'ai' && config.myColor === 'black' ? 2 : 1
     return stateHistory.value.length > minimum
   })
@@ -191,6 +193,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     resultOpen.value = false
     resultTimer = clearTimer(resultTimer)
     thinking.value = false
+    computerDue.value = false
     flipped.value = config.mode === 'ai' && config.myColor === 'black'
     clearHint()
     preview.value = null
@@ -223,6 +226,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     }
     stateHistory.value = [...stateHistory.value, next]
     shownState.value = next
+    computerDue.value = !next.result && next.turn === computerColor.value
     clearHint()
   }
 
@@ -242,6 +246,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     thinking.value = true
     const settle = (move: Move | null) => {
       if (gen !== generation) return
+      computerDue.value = false
       if (!disposed && move && shownState.value === asked) playTrainingMove(move)
       thinking.value = false
     }
@@ -280,6 +285,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     if (!canTakeBack.value) return
     generation++
     cancelAiRequests()
+    computerDue.value = false
     const list = stateHistory.value.slice(0, -1)
     if (config.mode === 'ai') {
       while (list.length > 1 && list[list.length - 1]!.turn !== config.myColor) list.pop()
@@ -310,6 +316,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     generation++
     cancelAiRequests()
     thinking.value = false
+    computerDue.value = false
     const current = shownState.value
     const resigning = config.mode === 'local' ? current.turn : config.myColor
     shownState.value = { ...current, result: { winner: opponentOf(resigning), reason: 'RESIGNATION' } }

@@ -47,6 +47,9 @@ test('each choice shows its path and what it takes; playing needs a selection', 
   buttons()[1]!.click()
   await nextTick()
   expect(wrapper.emitted('preview')).toEqual([[moves[1]]])
+  // The pick shows as chosen, and only it.
+  expect(buttons().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true'])
+  expect(buttons()[1]!.classList.contains('capture-sheet__choice--on')).toBe(true)
   expect(playButton().disabled).toBe(false)
   playButton().click()
   expect(wrapper.emitted('play')).toEqual([[moves[1]]])
