@@ -108,10 +108,20 @@ describe('profile', () => {
 
     await sheet.getByLabel('Mot de passe actuel').fill(DEMO.password)
     const since = Date.now()
-    await sheet.getByRole('button', { name: 'Recevoir un code' }).click()
+    // A server in demo mode sends the code back; a production build still never shows it.
+    server.state.demo = true
+    let devCode: string | undefined
+    try {
+      const answer = page.waitForResponse((r) => r.url().endsWith('/api/player/me/email'))
+      await sheet.getByRole('button', { name: 'Recevoir un code' }).click()
+      devCode = ((await (await answer).json()) as { devCode?: string }).devCode
+    } finally {
+      server.state.demo = false
+    }
+    expect(devCode).toMatch(/^\d{6}$/)
     await expect.poll(() => sheet.getByText('ad***@exemple.com').isVisible(), soon).toBe(true)
-    // A production build never shows the code, whatever the server sends.
     expect(await sheet.getByText('Environnement de test').count()).toBe(0)
+    expect(await sheet.getByText(devCode!).count()).toBe(0)
     const code = await codeSentTo(server, 'ada@exemple.com', { since })
     await sheet.getByLabel('Code à 6 chiffres').fill(code)
 

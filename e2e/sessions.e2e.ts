@@ -51,11 +51,18 @@ describe('connected devices', () => {
     expect(await dialog.innerText()).toContain("L'appareil devra se reconnecter avec le mot de passe.")
     await dialog.getByRole('button', { name: 'Annuler' }).click()
     expect(requests(server, { method: 'DELETE' })).toEqual([])
+    const iphone = [...server.state.sessions.values()].find((s) => s.deviceName === 'iPhone')!
     await rowNamed(page, 'iPhone').getByRole('button', { name: 'Déconnecter', exact: true }).click()
     await dialog.getByRole('button', { name: 'Déconnecter', exact: true }).click()
     await expect.poll(() => page.getByText('Appareil déconnecté.').isVisible(), soon).toBe(true)
     await expect.poll(() => rows(page).count(), soon).toBe(3)
     expect(await rowNamed(page, 'iPhone').count()).toBe(0)
+    // The id travels percent-encoded as one path segment ("ios/…" → "ios%2F…").
+    expect(requests(server, { method: 'DELETE' }).map((r) => r.path)).toEqual([
+      '/auth/sessions/' + encodeURIComponent(iphone.id),
+    ])
+    expect(iphone.id).toContain('/')
+    expect(iphone.revoked).toBe(true)
     expect(errors).toEqual([])
   })
 

@@ -44,7 +44,8 @@ function seedDevices(state: ServerState): void {
     const now = Date.now()
     for (const device of SEEDED_DEVICES) {
       const session: SessionRecord = {
-        id: randomUUID(),
+        // Ids are opaque to the app; these hold a "/" so that one not encoded in a path misses.
+        id: `${device.platform}/${randomUUID()}`,
         playerId: device.playerId,
         deviceName: device.name,
         platform: device.platform,

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import { storeKey, type AppStore } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
+import type { AppStore } from '@/core/store'
+import { createTestStore } from '@/test/app'
+import { mountScreen, settle } from '@/test/screen'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import ForgotView from './ForgotView.vue'
 import { canReset } from './useForgotPassword'
@@ -19,18 +20,8 @@ async function open(reset: StubAnswer | StubAnswer[] = { status: 204 }) {
     'POST /auth/password/reset': reset,
   })
   store = createTestStore({ player: null })
-  router = createTestRouter(store)
-  await router.push('/mot-de-passe-oublie')
-  await router.isReady()
-  wrapper = mount(ForgotView, { global: { plugins: [router, [store, storeKey]] }, attachTo: document.body })
+  ;({ wrapper, router } = await mountScreen(ForgotView, '/mot-de-passe-oublie', store))
   return stub
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r))
-  }
 }
 
 const view = () => wrapper!

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import { storeKey, type AppStore } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
+import type { AppStore } from '@/core/store'
+import { createTestStore } from '@/test/app'
+import { mountScreen, settle } from '@/test/screen'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import RegisterView from './RegisterView.vue'
 
@@ -14,10 +15,7 @@ async function open(register: StubAnswer = created, config?: object) {
   const stub = stubFetch({ 'POST /auth/register': register })
   store = createTestStore({ player: null })
   if (config) store.commit('config/done', config)
-  router = createTestRouter(store)
-  await router.push('/inscription')
-  await router.isReady()
-  wrapper = mount(RegisterView, { global: { plugins: [router, [store, storeKey]] }, attachTo: document.body })
+  ;({ wrapper, router } = await mountScreen(RegisterView, '/inscription', store))
   return stub
 }
 
@@ -34,13 +32,6 @@ const alertText = () => wrapper.find('[role=alert]').text()
 const submit = async () => {
   await wrapper.find('form').trigger('submit')
   await settle()
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r))
-  }
 }
 
 async function fillStep1() {

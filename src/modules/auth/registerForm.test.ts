@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
+import { passwordChecks } from './fieldRules'
 import {
   DEFAULT_TERMS_VERSION,
   emptyForm,
   MESSAGES,
-  passwordChecks,
   registerRequest,
   stepErrors,
   stepOfError,

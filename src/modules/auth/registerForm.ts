@@ -1,6 +1,13 @@
 // The sign-up form: its fields, the checks of each step and the body sent to the server.
-import { mobileOperator } from '@/modules/profile/phone'
 import { latestBirthDate } from './birthDate'
+import {
+  PASSWORD_MISMATCH,
+  PHONE_MESSAGE,
+  strongPassword,
+  validEmail,
+  validMobile,
+  WEAK_PASSWORD,
+} from './fieldRules'
 
 export type Step = 1 | 2 | 3
 
@@ -38,13 +45,12 @@ export const MESSAGES = {
   email: `Saisissez une adresse e-mail valide (ex. ${EXAMPLE_EMAIL}).`,
   birthDateMissing: 'Indiquez votre date de naissance.',
   underage: 'Vous devez avoir 18 ans ou plus pour vous inscrire.',
-  password: 'Le mot de passe ne respecte pas les exigences.',
-  confirm: 'Les deux mots de passe ne correspondent pas.',
-  phone: 'Saisissez un numéro mobile gabonais (ex. 077 12 34 56).',
+  password: WEAK_PASSWORD,
+  confirm: PASSWORD_MISMATCH,
+  phone: PHONE_MESSAGE,
 } as const
 
 const USERNAME_RULE = /^[A-Za-z0-9._-]{3,20}$/
-const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
 
 export const emptyForm = (): RegisterForm => ({
   username: '',
@@ -58,24 +64,18 @@ export const emptyForm = (): RegisterForm => ({
   adult: false,
 })
 
-/** The three items of the live checklist under the password. */
-export function passwordChecks(password: string): { length: boolean; letter: boolean; digit: boolean } {
-  return { length: password.length >= 8, letter: /[A-Za-z]/.test(password), digit: /[0-9]/.test(password) }
-}
-
 /** The errors of the fields of one step; none for step 3, whose ticks only unlock the button. */
 export function stepErrors(form: RegisterForm, step: Step, now: number = Date.now()): FieldErrors {
   const errors: FieldErrors = {}
   if (step === 1) {
     if (!USERNAME_RULE.test(form.username)) errors.username = MESSAGES.username
-    if (!EMAIL_RULE.test(form.email)) errors.email = MESSAGES.email
+    if (!validEmail(form.email)) errors.email = MESSAGES.email
     if (!form.birthDate) errors.birthDate = MESSAGES.birthDateMissing
     else if (form.birthDate > latestBirthDate(now)) errors.birthDate = MESSAGES.underage
   } else if (step === 2) {
-    const checks = passwordChecks(form.password)
-    if (!checks.length || !checks.letter || !checks.digit) errors.password = MESSAGES.password
+    if (!strongPassword(form.password)) errors.password = MESSAGES.password
     if (form.confirm !== form.password) errors.confirm = MESSAGES.confirm
-    if (form.phone !== '' && mobileOperator(form.phone) === null) errors.phone = MESSAGES.phone
+    if (form.phone !== '' && !validMobile(form.phone)) errors.phone = MESSAGES.phone
   }
   return errors
 }

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useAppStore } from '@/core/store'
-import { messageOf } from './useVerification'
+import { failureMessage } from './fieldRules'
 
 export type ForgotStage = 'email' | 'reset' | 'done'
 
@@ -31,7 +31,7 @@ export function useForgotPassword() {
     try {
       await work()
     } catch (e) {
-      error.value = messageOf(e)
+      error.value = failureMessage(e)
     } finally {
       busy.value = false
     }

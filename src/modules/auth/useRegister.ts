@@ -4,6 +4,7 @@ import { useRouter } from 'vue-router'
 import { ApiError } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { latestBirthDate } from './birthDate'
+import { failureMessage } from './fieldRules'
 import {
   allTicked,
   DEFAULT_TERMS_VERSION,
@@ -53,7 +54,7 @@ export function useRegister() {
       await store.dispatch('auth/register', registerRequest(form, termsVersion.value))
       await router.replace({ name: 'verify' })
     } catch (e) {
-      formError.value = e instanceof ApiError ? e.message : 'Connexion impossible. Vérifiez votre réseau.'
+      formError.value = failureMessage(e)
       step.value = stepOfError(e instanceof ApiError ? e.code : undefined)
     } finally {
       busy.value = false

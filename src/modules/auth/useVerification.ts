@@ -1,12 +1,9 @@
 // The e-mail check: the code, its submission (once at a time) and the resend countdown.
 import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
-import { ApiError } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { secondsLeft } from './countdown'
-
-const NO_ANSWER = 'Connexion impossible. Vérifiez votre réseau.'
-export const messageOf = (e: unknown) => (e instanceof ApiError ? e.message : NO_ANSWER)
+import { failureMessage } from './fieldRules'
 
 export function useVerification() {
   const store = useAppStore()
@@ -19,6 +16,8 @@ export function useVerification() {
     (held) => {
       if (held) challenge.value = held
     },
+    // At once: a resend recounts the wait from the new challenge right after it lands.
+    { flush: 'sync' },
   )
   const code = ref('')
   const busy = ref(false)
@@ -46,7 +45,7 @@ export function useVerification() {
       await store.dispatch('auth/verifyEmail', code.value)
       await router.replace({ name: 'home', query: { bienvenue: '1' } })
     } catch (e) {
-      error.value = messageOf(e)
+      error.value = failureMessage(e)
       code.value = ''
     } finally {
       busy.value = false
@@ -62,7 +61,7 @@ export function useVerification() {
       code.value = ''
       recount()
     } catch (e) {
-      error.value = messageOf(e)
+      error.value = failureMessage(e)
     } finally {
       resending.value = false
     }

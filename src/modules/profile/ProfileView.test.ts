@@ -1,13 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import type { Player } from '@/core/api'
-import { storeKey, type AppStore } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
+import type { AppStore } from '@/core/store'
+import { createTestStore } from '@/test/app'
+import { mountScreen, settle } from '@/test/screen'
 import { makePlayer } from '@/test/factories'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 
-vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), confirmDialog: vi.fn() }))
+vi.mock('@/core/ui', async (original) => ({
+  ...(await original<object>()),
+  confirmDialog: vi.fn(),
+  toast: vi.fn(),
+}))
 const ui = await import('@/core/ui')
 const { default: ProfileView } = await import('./ProfileView.vue')
 
@@ -23,19 +28,9 @@ const STATS = {
 async function open(stats: StubAnswer | StubAnswer[], player: Player = makePlayer()) {
   const stub = stubFetch({ 'GET /me/stats': stats, 'POST /auth/logout': { status: 204 } })
   store = createTestStore({ player })
-  router = createTestRouter(store)
-  await router.push('/profil')
-  await router.isReady()
-  wrapper = mount(ProfileView, { global: { plugins: [router, [store, storeKey]] }, attachTo: document.body })
+  ;({ wrapper, router } = await mountScreen(ProfileView, '/profil', store))
   await settle()
   return stub
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r))
-  }
 }
 
 const cells = () => wrapper.findAll('.profile__number').map((c) => c.text())
@@ -118,5 +113,29 @@ describe('signing out', () => {
     expect(store.state.wallet.data).toBe(null)
     expect(store.state.config.data).toEqual({ termsVersion: '2026-10' })
     expect(router.currentRoute.value.path).toBe('/bienvenue')
+  })
+
+  test('a sign-out the phone refuses keeps the player here, says so, and can be tried again', async () => {
+    vi.mocked(ui.confirmDialog).mockResolvedValue('confirm')
+    await open({ status: 200, body: STATS })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dispatch = store.dispatch.bind(store)
+    vi.spyOn(store, 'dispatch').mockImplementation(((type: string, payload?: unknown) =>
+      type === 'auth/logout'
+        ? Promise.reject(new Error('keystore locked'))
+        : dispatch(type, payload)) as typeof store.dispatch)
+    store.commit('home/done', { greeting: 'x' })
+    const button = wrapper.find('.profile__logout')
+    await button.trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/profil')
+    expect(store.state.home.data).toEqual({ greeting: 'x' })
+    expect(vi.mocked(ui.toast)).toHaveBeenCalledWith(
+      "La déconnexion n'a pas pu aboutir sur cet appareil. Réessayez.",
+      { type: 'fail' },
+    )
+    expect(button.classes()).not.toContain('van-button--loading')
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 })

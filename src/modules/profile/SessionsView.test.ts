@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestStore } from '@/test/app'
+import { mountScreen, settle } from '@/test/screen'
 import { makePlayer } from '@/test/factories'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import type { DeviceSession } from './sessionRows'
@@ -30,20 +30,13 @@ const PHONE = device({ id: 'a/b c', deviceName: '', platform: 'android' })
 
 async function open(routes: Record<string, StubAnswer | StubAnswer[]>) {
   const stub = stubFetch(routes)
-  const store = createTestStore({ player: makePlayer() })
-  const router = createTestRouter(store)
-  await router.push('/profil/appareils')
-  await router.isReady()
-  wrapper = mount(SessionsView, { global: { plugins: [router, [store, storeKey]] }, attachTo: document.body })
+  ;({ wrapper } = await mountScreen(
+    SessionsView,
+    '/profil/appareils',
+    createTestStore({ player: makePlayer() }),
+  ))
   await settle()
   return stub
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r))
-  }
 }
 
 const rows = () => wrapper.findAll('.sessions__row')

@@ -1,5 +1,7 @@
 import type { AppConfig, Player } from '@/core/api'
-import { mobileOperator } from './phone'
+import { PHONE_MESSAGE, validMobile } from '@/modules/auth/fieldRules'
+
+export { validEmail } from '@/modules/auth/fieldRules'
 
 export const DEFAULT_AVATARS: readonly string[] = [
   'couronne',
@@ -14,7 +16,7 @@ export const DEFAULT_AVATARS: readonly string[] = [
   'vague',
 ]
 
-export const PHONE_ERROR = 'Saisissez un numéro mobile gabonais (ex. 077 12 34 56).'
+export const PHONE_ERROR = PHONE_MESSAGE
 export const EMAIL_ERROR = 'Adresse e-mail invalide.'
 
 /** The server's list when it sends one, in its order; else our own. */
@@ -43,8 +45,5 @@ export function profilePatch(avatar: string, phone: string): { avatar: string; p
 /** Null when the number may be sent (empty or valid), else the text to show under the field. */
 export function phoneError(phone: string): string | null {
   const typed = phone.trim()
-  return typed === '' || mobileOperator(typed) !== null ? null : PHONE_ERROR
+  return typed === '' || validMobile(typed) ? null : PHONE_ERROR
 }
-
-const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
-export const validEmail = (value: string): boolean => EMAIL_RULE.test(value)

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { api } from '@/core/api'
 import { toast } from '@/core/ui'
-import { failureMessage } from './failure'
+import { failureMessage } from '@/modules/auth/fieldRules'
 import { leaveToProfile } from './navigation'
 import { mismatchError, newPasswordError } from './passwordRules'
 

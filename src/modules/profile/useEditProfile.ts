@@ -4,7 +4,7 @@ import { ApiError } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { initialForm, offeredAvatars, phoneError, profileChanged, profilePatch } from './editProfile'
-import { failureMessage } from './failure'
+import { failureMessage } from '@/modules/auth/fieldRules'
 import { leaveToProfile } from './navigation'
 
 const PHONE_CODES = new Set(['INVALID_PHONE', 'PHONE_TAKEN'])

@@ -3,7 +3,7 @@ import { api, type Player, type VerificationChallenge } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { EMAIL_ERROR, validEmail } from './editProfile'
-import { failureMessage } from './failure'
+import { failureMessage } from '@/modules/auth/fieldRules'
 
 const CODE = /^\d{6}$/
 

@@ -104,6 +104,19 @@ describe('writing settings', () => {
     expect(dispatch).toHaveBeenCalledWith('settings/update', { boardTheme: 'kelva' })
   })
 
+  test.each([
+    ['Parties (adversaire trouvé, votre tour)', 'notifyGames'],
+    ['Tournois', 'notifyTournaments'],
+    ['Annonces de Quorvel', 'notifyAnnouncements'],
+  ])('"%s" shows and writes %s alone', async (title, key) => {
+    await open()
+    expect(switchOf(title).attributes('aria-checked')).toBe('true')
+    const dispatch = vi.spyOn(store, 'dispatch')
+    await switchOf(title).trigger('click')
+    expect(dispatch).toHaveBeenCalledWith('settings/update', { [key]: false })
+    expect(switchOf(title).attributes('aria-checked')).toBe('false')
+  })
+
   test('each volume step is written, then the move sound plays at it', async () => {
     await open()
     const volume = sliders()[0]!

@@ -1,5 +1,12 @@
 import type { AppTheme, BoardTheme } from '@/core/prefs'
 
+/** The notification switches, in their order; the server reads them, the app does not. */
+export const NOTIFICATION_ROWS = [
+  { key: 'notifyGames', title: 'Parties (adversaire trouvé, votre tour)' },
+  { key: 'notifyTournaments', title: 'Tournois' },
+  { key: 'notifyAnnouncements', title: 'Annonces de Quorvel' },
+] as const
+
 export interface BoardThemeChoice {
   id: BoardTheme
   label: string
