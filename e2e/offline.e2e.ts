@@ -109,12 +109,27 @@ describe('offline page', () => {
     const { page } = shell
     try {
       const entries = await page.evaluate(() => history.length)
-      await retry(page).click()
-      // The app's page is held back a moment, to read what the offline page says meanwhile.
+      // What the page shows as it leaves, reported as it changes: once the app's page is asked
+      // for, queries into the leaving page would wait on the navigation.
+      const shown: Array<[string | null, string, boolean]> = []
+      await page.exposeFunction('reportShown', (text: string | null, kind: string, disabled: boolean) => {
+        shown.push([text, kind, disabled])
+      })
+      await page.evaluate(() => {
+        const line = document.getElementById('status')!
+        const button = document.getElementById('retry') as HTMLButtonElement
+        const report = (window as unknown as { reportShown: (...a: unknown[]) => void }).reportShown
+        new MutationObserver(() => report(line.textContent, line.className, button.disabled)).observe(line, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+          attributes: true,
+        })
+      })
+      // The tap starts the app's navigation: not waited for, the app's page is held back.
+      await page.evaluate(() => document.getElementById('retry')!.click())
       await expect.poll(() => shell.heldApp.length).toBe(1)
-      expect(await statusOf(page).textContent()).toBe(BACK)
-      expect(await statusOf(page).getAttribute('class')).toBe('status ok')
-      expect(await retry(page).isDisabled()).toBe(true)
+      await expect.poll(() => shown.at(-1)).toEqual([BACK, 'status ok', true])
       mode.holdApp = false
       await shell.heldApp[0]!.fulfill({
         contentType: 'text/html',
