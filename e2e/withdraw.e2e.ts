@@ -39,8 +39,11 @@ const recap = (page: Page) =>
       rows.map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]),
     )
 
+/** Requests made during the test: the seeded history's withdrawals are left out. */
 const withdrawalsOnServer = () =>
-  ((server.state.areas.get('withdrawals') as { items: unknown[] } | undefined)?.items ?? []).length
+  (
+    (server.state.areas.get('withdrawals') as { items: { id: string }[] } | undefined)?.items ?? []
+  ).filter((w) => !w.id.startsWith('wd-tx-seed-')).length
 
 describe('withdrawal', () => {
   test('10 000 FCFA: quote, exact fees, confirm, done; held in the wallet, then cancelled there', async () => {

@@ -10,6 +10,7 @@ import {
   releaseWithdrawal,
   reserveWithdrawal,
   toAmount,
+  transactionsOf,
   updateEntry,
   walletOf,
   type PaymentMethod,
@@ -82,8 +83,31 @@ const area = (state: ServerState) =>
       fixedFee: '100',
       processingDelay: '24 à 48 h ouvrées',
     },
-    items: [],
+    items: seededWithdrawals(state),
   }))
+
+/** The requests behind the ledger's seeded withdrawal lines, so the list and the history agree. */
+function seededWithdrawals(state: ServerState): WithdrawalRecord[] {
+  const out: WithdrawalRecord[] = []
+  for (const player of state.players.values()) {
+    for (const entry of transactionsOf(state, player.id, 'WITHDRAWAL')) {
+      const gross = entry.detail?.grossAmount ?? entry.amount.replace(/^-/, '')
+      out.push({
+        id: 'wd-' + entry.id,
+        status: entry.status as WithdrawalStatus,
+        reference: entry.reference,
+        grossAmount: gross,
+        netAmount: entry.detail?.netAmount ?? gross,
+        createdAt: entry.createdAt,
+        paymentMethod: entry.paymentMethod ?? 'AIRTEL_MONEY',
+        payoutAccount: player.phoneLocal ?? '',
+        playerId: player.id,
+        entryId: entry.id,
+      })
+    }
+  }
+  return out.sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+}
 
 export const withdrawalConfigOf = (state: ServerState): WithdrawalConfig => area(state).config
 
