@@ -28,7 +28,11 @@ describe('announcements', () => {
     expect(await seenMarker(page)).toBeNull()
     // The newest announcement's card on the dashboard.
     const newest = announcementsOf(server.state, 'pl-demo')[0]!
-    expect(await page.getByTestId('newest-announcement').innerText()).toContain(newest.title)
+    const card = page.getByTestId('newest-announcement')
+    expect(await card.innerText()).toContain(newest.title)
+    // Its body is the one that looks like markup: shown as text, nothing made of it.
+    expect(await card.locator('.home__news-body').textContent()).toBe(newest.body)
+    expect(await card.locator('img').count()).toBe(0)
 
     await bell(page).click()
     await page.waitForURL((url) => url.pathname === '/mobile/annonces')
