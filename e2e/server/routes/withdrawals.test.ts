@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { useRouteTestServer } from '../routeTests'
 import { transactionsOf, walletOf } from '../ledger'
-import { OPEN_STATUSES, feeOf, type WithdrawalStatus } from './withdrawals'
+import { feeOf, openWithdrawalStatuses, type WithdrawalStatus } from './withdrawals'
 
 const { server: current, send: call, tokenOf } = useRouteTestServer()
 const api = (method: string, p: string, token: string, body?: unknown) =>
@@ -169,7 +169,7 @@ describe('withdrawals', () => {
     expect(list.map((w) => [w.reference, w.status, w.grossAmount])).toEqual(
       lines.map((tx) => [tx.reference, tx.status, tx.detail!.grossAmount]),
     )
-    expect(list.every((w) => !OPEN_STATUSES.includes(w.status as WithdrawalStatus))).toBe(true)
+    expect(list.every((w) => !openWithdrawalStatuses.includes(w.status as WithdrawalStatus))).toBe(true)
   })
 
   test('the test endpoint opens a withdrawal in a later status on the usual road', async () => {

@@ -15,38 +15,17 @@ import {
   walletOf,
   type PaymentMethod,
 } from '../ledger'
-import type { QuoteBreakdown, WithdrawalTerms } from '../../../src/modules/wallet/withdrawalRecords'
+import {
+  openWithdrawalStatuses,
+  type QuoteBreakdown,
+  type Withdrawal,
+  type WithdrawalStatus,
+  type WithdrawalTerms,
+} from '../../../src/modules/wallet/withdrawalRecords'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
 import { areaData, localMobileNumber, playerByRef, type PlayerRecord, type ServerState } from '../state'
 
-export type WithdrawalStatus =
-  | 'REQUESTED'
-  | 'APPROVED'
-  | 'PAYMENT_PENDING'
-  | 'PAID'
-  | 'PAYMENT_FAILED'
-  | 'REJECTED'
-  | 'CANCELLED'
-  | 'REFUNDED'
-
-export const OPEN_STATUSES: readonly WithdrawalStatus[] = [
-  'REQUESTED',
-  'APPROVED',
-  'PAYMENT_PENDING',
-  'PAYMENT_FAILED',
-]
-
-/** The wire record. */
-export interface Withdrawal {
-  id: string
-  status: WithdrawalStatus
-  reference: string
-  grossAmount: string
-  netAmount: string
-  createdAt: string
-  paymentMethod: PaymentMethod
-  payoutAccount: string
-}
+export { openWithdrawalStatuses, type Withdrawal, type WithdrawalStatus }
 
 interface WithdrawalRecord extends Withdrawal {
   playerId: string
@@ -143,7 +122,7 @@ export function breakdownOf(config: WithdrawalConfig, gross: bigint): QuoteBreak
 }
 
 export function openWithdrawalOf(state: ServerState, playerId: string): WithdrawalRecord | undefined {
-  return area(state).items.find((w) => w.playerId === playerId && OPEN_STATUSES.includes(w.status))
+  return area(state).items.find((w) => w.playerId === playerId && openWithdrawalStatuses.includes(w.status))
 }
 
 interface Asked {
