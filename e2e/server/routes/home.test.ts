@@ -206,24 +206,27 @@ describe('the finished-game test endpoint', () => {
     ['CANCELLED', {}, '0', '0'],
     ['IN_PROGRESS', {}, '-1000', '1000'],
     ['WAITING', {}, '-1000', '1000'],
-  ])('a staked %s game: the stakes given back, or held while it runs', async (status, extra, change, heldNow) => {
-    const state = current().state
-    const held = (id: string) => BigInt(walletOf(state, id).reservedGames)
-    const before = { demo: walletOf(state, 'pl-demo'), nze: held('pl-nze') }
-    const added = await post('/__test/games', { ...extra, mode: 'STAKED', stake: '1000', status })
-    expect(added.status).toBe(201)
-    const demo = walletOf(state, 'pl-demo')
-    expect(String(BigInt(demo.available) - BigInt(before.demo.available))).toBe(change)
-    expect(String(held('pl-demo') - BigInt(before.demo.reservedGames))).toBe(heldNow)
-    // Nobody has joined a waiting game: only its maker's money is held.
-    expect(held('pl-nze') - before.nze).toBe(status === 'IN_PROGRESS' ? 1000n : 0n)
-    expect(added.body).toMatchObject({
-      status,
-      winnerId: status === 'ABORTED' ? 'pl-demo' : null,
-      blackUsername: status === 'WAITING' ? null : 'nze',
-      endedAt: status === 'ABORTED' ? expect.any(String) : null,
-    })
-  })
+  ])(
+    'a staked %s game: the stakes given back, or held while it runs',
+    async (status, extra, change, heldNow) => {
+      const state = current().state
+      const held = (id: string) => BigInt(walletOf(state, id).reservedGames)
+      const before = { demo: walletOf(state, 'pl-demo'), nze: held('pl-nze') }
+      const added = await post('/__test/games', { ...extra, mode: 'STAKED', stake: '1000', status })
+      expect(added.status).toBe(201)
+      const demo = walletOf(state, 'pl-demo')
+      expect(String(BigInt(demo.available) - BigInt(before.demo.available))).toBe(change)
+      expect(String(held('pl-demo') - BigInt(before.demo.reservedGames))).toBe(heldNow)
+      // Nobody has joined a waiting game: only its maker's money is held.
+      expect(held('pl-nze') - before.nze).toBe(status === 'IN_PROGRESS' ? 1000n : 0n)
+      expect(added.body).toMatchObject({
+        status,
+        winnerId: status === 'ABORTED' ? 'pl-demo' : null,
+        blackUsername: status === 'WAITING' ? null : 'nze',
+        endedAt: status === 'ABORTED' ? expect.any(String) : null,
+      })
+    },
+  )
 
   test('a stake beyond the balance is refused and leaves no game', async () => {
     const count = (await get('/me/games')).body.total
