@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { announcementsOf } from './server/routes/home'
-import { collectErrors, newPhonePage, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, signIn, testPost, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -28,7 +28,11 @@ describe('announcements', () => {
     expect(await seenMarker(page)).toBeNull()
     // The newest announcement's card on the dashboard.
     const newest = announcementsOf(server.state, 'pl-demo')[0]!
-    expect(await page.getByTestId('newest-announcement').innerText()).toContain(newest.title)
+    const card = page.getByTestId('newest-announcement')
+    expect(await card.innerText()).toContain(newest.title)
+    // Its body is the one that looks like markup: shown as text, nothing made of it.
+    expect(await card.locator('.home__news-body').textContent()).toBe(newest.body)
+    expect(await card.locator('img').count()).toBe(0)
 
     await bell(page).click()
     await page.waitForURL((url) => url.pathname === '/mobile/annonces')
@@ -77,15 +81,10 @@ describe('announcements', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('qvl:resume')))
     await expect.poll(() => dot(page).count()).toBe(0)
 
-    const res = await fetch(server.url + '/__test/announcements', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        title: 'Maintenance ce soir',
-        body: 'De 23 h à minuit.\nMerci de votre patience.',
-      }),
+    const added = await testPost(server, '/announcements', {
+      title: 'Maintenance ce soir',
+      body: 'De 23 h à minuit.\nMerci de votre patience.',
     })
-    const added = (await res.json()) as { id: string }
     await page.evaluate(() => window.dispatchEvent(new Event('qvl:resume')))
     await expect.poll(() => dot(page).count(), WAIT).toBe(1)
 

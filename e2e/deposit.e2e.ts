@@ -2,20 +2,12 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { walletOf } from './server/ledger'
 import { depositsOf } from './server/routes/deposits'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
 const N = '\u202F'
 
-async function testCall(path: string, body: unknown) {
-  const res = await fetch(server.url + '/__test' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBeLessThan(300)
-}
 const title = (page: Page) => page.locator('h1').first().textContent()
 const polls = () => requests(server, { method: 'GET' }).filter((r) => /^\/deposits\/dep-/.test(r.path)).length
 const sends = () => requests(server, { method: 'POST', path: '/deposits' })
@@ -35,7 +27,7 @@ async function fillForm(page: Page) {
 
 describe('a Mobile Money deposit', () => {
   test('5 000 FCFA with Airtel: review, send, waiting, confirmed; the balance rises by exactly 5 000', async () => {
-    await testCall('/deposits/operator', { answer: 'auto', pendingPolls: 1 })
+    await testPost(server, '/deposits/operator', { answer: 'auto', pendingPolls: 1 })
     const page = await newPhonePage(browser, server)
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/portefeuille' })
@@ -78,7 +70,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('the answer lost, pressed again: one deposit at the server, credited once', async () => {
-    await testCall('/deposits/operator', { answer: 'auto', pendingPolls: 0 })
+    await testPost(server, '/deposits/operator', { answer: 'auto', pendingPolls: 0 })
     const page = await newPhonePage(browser, server)
     await fillForm(page)
     // The server takes the first send, but its answer never reaches the phone.
@@ -107,7 +99,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('never answered: the stall text after 120 s, and "Vérifier à nouveau" makes one request', async () => {
-    await testCall('/deposits/operator', { answer: 'never' })
+    await testPost(server, '/deposits/operator', { answer: 'never' })
     const page = await newPhonePage(browser, server)
     await page.clock.install()
     await fillForm(page)
@@ -133,7 +125,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('answered "PROCESSING": keeps waiting and offers no "Réessayer"', async () => {
-    await testCall('/deposits/operator', { answer: 'PROCESSING', pendingPolls: 0 })
+    await testPost(server, '/deposits/operator', { answer: 'PROCESSING', pendingPolls: 0 })
     const page = await newPhonePage(browser, server)
     await fillForm(page)
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
@@ -150,7 +142,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('a refused payment: the outcome, then "Réessayer" sends a new deposit', async () => {
-    await testCall('/deposits/operator', { answer: 'fail', pendingPolls: 0 })
+    await testPost(server, '/deposits/operator', { answer: 'fail', pendingPolls: 0 })
     const page = await newPhonePage(browser, server)
     await fillForm(page)
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
@@ -168,7 +160,7 @@ describe('a Mobile Money deposit', () => {
     ['NO_GATEWAY', "Le service de paiement n'est pas encore raccordé."],
     ['MAINTENANCE', 'Les dépôts Mobile Money ne sont pas ouverts pour le moment.'],
   ])('deposits closed (%s): the closed block, no accounts asked', async (reason, text) => {
-    await testCall('/deposits/terms', { enabled: false, reason })
+    await testPost(server, '/deposits/terms', { enabled: false, reason })
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { path: '/portefeuille/depot' })
     await expect.poll(() => page.getByText('Dépôts momentanément fermés').isVisible()).toBe(true)

@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { gamesOfPlayer } from './server/history'
-import { collectErrors, failNext, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import {
+  collectErrors,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -46,19 +55,14 @@ describe('game history', () => {
   })
 
   test('a finished game heads the history and the home screen’s recent games', async () => {
-    const res = await fetch(server.url + '/__test/games', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        player: 'demo',
-        opponent: 'awa',
-        winner: 'player',
-        mode: 'STAKED',
-        stake: '2000',
-        moveCount: 37,
-      }),
+    await testPost(server, '/games', {
+      player: 'demo',
+      opponent: 'awa',
+      winner: 'player',
+      mode: 'STAKED',
+      stake: '2000',
+      moveCount: 37,
     })
-    expect(res.status).toBe(201)
 
     const page = await newPhonePage(browser, server)
     await signIn(page, server)
@@ -66,6 +70,10 @@ describe('game history', () => {
     await first.waitFor({ state: 'visible', ...WAIT })
     expect((await first.innerText()).replace(/[ \t\n]+/g, ' ')).toMatch(
       /^V contre awa Avec mise · à l'instant · 37 coups Victoire mise 2\u202F000\u202FFCFA$/,
+    )
+    // Its prize heads the operations, from the same ledger as the wallet.
+    expect((await page.locator('.tx-row').first().innerText()).replace(/[ \t\n]+/g, ' ')).toMatch(
+      /^Gain .*\+3\u202F600\u202FFCFA$/,
     )
     await page.getByRole('link', { name: 'Tout voir' }).click()
     await expect

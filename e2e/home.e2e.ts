@@ -124,6 +124,8 @@ describe('the home dashboard', () => {
     expect(await header.getAttribute('class')).not.toContain('home-header--compact')
     await page.mouse.wheel(0, 400)
     await expect.poll(() => header.getAttribute('class')).toContain('home-header--compact')
+    // The compact look really reaches the browser: the blur survives the build.
+    expect(await header.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(14px)')
     // It stays at the top of the screen while the page scrolls under it.
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(12)
     expect(Math.abs((await header.boundingBox())!.y)).toBeLessThan(1)

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -79,12 +79,7 @@ describe('identity check', () => {
       .poll(() => page.getByText('Vérification en cours').isVisible(), { timeout: 15_000 })
       .toBe(true)
 
-    const review = await fetch(server.url + '/__test/kyc/review', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ player: 'demo', decision: 'VERIFIED' }),
-    })
-    expect(review.status).toBe(204)
+    await testPost(server, '/kyc/review', { player: 'demo', decision: 'VERIFIED' })
     await page.reload()
     await expect.poll(() => page.getByText('Identité vérifiée').isVisible(), { timeout: 15_000 }).toBe(true)
     expect(await page.getByText('Décision le').isVisible()).toBe(true)

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { setWallet, walletOf } from './server/ledger'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
 const N = '\u202F'
 
 const balance = (page: Page) => page.locator('.balance-card__amount .count-up')
-async function testCall(path: string, body: unknown) {
-  const res = await fetch(server.url + '/__test' + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.status).toBeLessThan(300)
-  return (await res.json()) as Record<string, unknown>
-}
 
 describe('the wallet screen', () => {
   test('a 20-digit balance is shown exactly, with its reservations', async () => {
@@ -37,7 +28,7 @@ describe('the wallet screen', () => {
   })
 
   test('cancel an open withdrawal: dialog, toast, the reserved amount available again', async () => {
-    await testCall('/withdrawals/open', { player: 'demo', grossAmount: '20000' })
+    await testPost(server, '/withdrawals/open', { player: 'demo', grossAmount: '20000' })
     expect(walletOf(server.state, 'pl-demo')).toMatchObject({
       available: '55000',
       reservedWithdrawals: '20000',
@@ -65,7 +56,7 @@ describe('the wallet screen', () => {
   })
 
   test('"Garder" keeps the withdrawal and sends nothing', async () => {
-    await testCall('/withdrawals/open', { player: 'demo', grossAmount: '10000' })
+    await testPost(server, '/withdrawals/open', { player: 'demo', grossAmount: '10000' })
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { path: '/portefeuille' })
     await page.getByRole('button', { name: 'Annuler la demande' }).click()

@@ -1,22 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { walletOf } from './server/ledger'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
 
 const NN = '\u202F'
 const money = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, NN) + NN + 'FCFA'
-
-const testCall = async (p: string, body: unknown) => {
-  const res = await fetch(server.url + '/__test' + p, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
-}
 
 /** Awa is verified, with 120 000 FCFA and a Moov number. */
 async function openWithdraw(page: Page) {
@@ -39,8 +30,11 @@ const recap = (page: Page) =>
       rows.map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]),
     )
 
+/** Requests made during the test: the seeded history's withdrawals are left out. */
 const withdrawalsOnServer = () =>
-  ((server.state.areas.get('withdrawals') as { items: unknown[] } | undefined)?.items ?? []).length
+  ((server.state.areas.get('withdrawals') as { items: { id: string }[] } | undefined)?.items ?? []).filter(
+    (w) => !w.id.startsWith('wd-tx-seed-'),
+  ).length
 
 describe('withdrawal', () => {
   test('10 000 FCFA: quote, exact fees, confirm, done; held in the wallet, then cancelled there', async () => {
@@ -91,7 +85,7 @@ describe('withdrawal', () => {
     const page = await newPhonePage(browser, server)
     await openWithdraw(page)
     await reviewOf(page, '10000')
-    await testCall('/withdrawals/config', { operatorFeeBps: 200 })
+    await testPost(server, '/withdrawals/config', { operatorFeeBps: 200 })
     await page.getByRole('button', { name: 'Confirmer le retrait' }).click()
 
     await expect.poll(() => page.getByText('Les frais ont changé', { exact: false }).isVisible()).toBe(true)

@@ -4,7 +4,13 @@
 import { randomUUID } from 'node:crypto'
 import { fail } from './routing'
 import { areaData, type ServerState } from './state'
-import type { Transaction, TransactionDetail, Wallet as WireWallet } from '../../src/components/moneyRecords'
+import type {
+  PaymentMethod,
+  Transaction,
+  TransactionDetail,
+  TransactionKind,
+  Wallet as WireWallet,
+} from '../../src/components/moneyRecords'
 
 export type {
   PaymentMethod,

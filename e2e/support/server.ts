@@ -84,3 +84,19 @@ export async function codeSentTo(
   await expect.poll(find).toBeDefined()
   return find()!
 }
+
+/** Posts to one of the server's test endpoints (under /__test) and answers its JSON. */
+export async function testPost(
+  server: Pick<ServerHandle, 'url'>,
+  endpoint: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + '/__test' + endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const answer = await res.text()
+  if (!res.ok) throw new Error(`POST /__test${endpoint}: ${res.status} ${answer}`)
+  return answer ? (JSON.parse(answer) as Record<string, unknown>) : {}
+}

@@ -173,6 +173,69 @@ describe('the finished-game test endpoint', () => {
     expect((await get('/me/games', 'awa')).body.items[0].id).toBe(added.body.id)
   })
 
+  test('a staked game moves the stakes through the ledger: the winner takes the pot less a tenth', async () => {
+    const state = current().state
+    const before = { demo: walletOf(state, 'pl-demo'), awa: walletOf(state, 'pl-awa') }
+    const added = await post('/__test/games', {
+      player: 'demo',
+      opponent: 'awa',
+      winner: 'player',
+      mode: 'STAKED',
+      stake: '2000',
+    })
+    expect(added.status).toBe(201)
+    const gain = (who: 'demo' | 'awa') =>
+      BigInt(walletOf(state, 'pl-' + who).available) - BigInt(before[who].available)
+    expect([gain('demo'), gain('awa')]).toEqual([1600n, -2000n])
+    expect(walletOf(state, 'pl-demo').reservedGames).toBe(before.demo.reservedGames)
+    const moves = transactionsOf(state, 'pl-demo')
+      .filter((tx) => tx.detail?.description?.endsWith(added.body.id))
+      .map((tx) => [tx.kind, tx.amount])
+    expect(moves).toEqual([
+      ['PRIZE', '3600'],
+      ['STAKE', '-2000'],
+    ])
+    // The home summary tells the same story as the wallet.
+    const { body } = await get('/home')
+    expect(body.wallet).toEqual(walletOf(state, 'pl-demo'))
+    expect(body.recentTransactions[0]).toMatchObject({ kind: 'PRIZE', amount: '3600' })
+  })
+
+  test.each([
+    ['ABORTED', { winner: 'player' }, '0', '0'],
+    ['CANCELLED', {}, '0', '0'],
+    ['IN_PROGRESS', {}, '-1000', '1000'],
+    ['WAITING', {}, '-1000', '1000'],
+  ])(
+    'a staked %s game: the stakes given back, or held while it runs',
+    async (status, extra, change, heldNow) => {
+      const state = current().state
+      const held = (id: string) => BigInt(walletOf(state, id).reservedGames)
+      const before = { demo: walletOf(state, 'pl-demo'), nze: held('pl-nze') }
+      const added = await post('/__test/games', { ...extra, mode: 'STAKED', stake: '1000', status })
+      expect(added.status).toBe(201)
+      const demo = walletOf(state, 'pl-demo')
+      expect(String(BigInt(demo.available) - BigInt(before.demo.available))).toBe(change)
+      expect(String(held('pl-demo') - BigInt(before.demo.reservedGames))).toBe(heldNow)
+      // Nobody has joined a waiting game: only its maker's money is held.
+      expect(held('pl-nze') - before.nze).toBe(status === 'IN_PROGRESS' ? 1000n : 0n)
+      expect(added.body).toMatchObject({
+        status,
+        winnerId: status === 'ABORTED' ? 'pl-demo' : null,
+        blackUsername: status === 'WAITING' ? null : 'nze',
+        endedAt: status === 'ABORTED' ? expect.any(String) : null,
+      })
+    },
+  )
+
+  test('a stake beyond the balance is refused and leaves no game', async () => {
+    const count = (await get('/me/games')).body.total
+    const added = await post('/__test/games', { mode: 'STAKED', stake: '99000000' })
+    expect(added.status).toBe(409)
+    expect(added.body.error).toBe('INSUFFICIENT_FUNDS')
+    expect((await get('/me/games')).body.total).toBe(count)
+  })
+
   test.each([[{ winner: 'both' }], [{ mode: 'BLITZ' }], [{ stake: '-5' }], [{ player: 'personne' }]])(
     'refuses %j',
     async (body) => {

@@ -9,7 +9,7 @@ import {
   type GameStatus,
   type GameSummary,
 } from '../history'
-import { transactionsOf, walletOf, type Transaction } from '../ledger'
+import { reserveStakes, settleStakes, toAmount, transactionsOf, walletOf, type Transaction } from '../ledger'
 import { defineRoutes, fail, fields, json, text } from '../routing'
 import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, SECOND, type ServerState } from '../state'
 
@@ -290,7 +290,14 @@ export function ensurePastGames(state: ServerState): void {
   })
 }
 
-/** A game finished now between the player and an opponent (the test endpoint's record). */
+const ENDED: readonly GameStatus[] = ['FINISHED', 'ABORTED', 'CANCELLED']
+
+/**
+ * A game recorded now between the player (white) and an opponent, as the play area would leave
+ * it. A staked game moves the money as a played one does: the stakes are held while it runs, and
+ * once it has ended the winner takes the pot less a tenth, an interrupted game or a draw gives
+ * each stake back. A waiting game has nobody on the black side yet, and holds only its maker's stake.
+ */
 export function addFinishedGame(
   state: ServerState,
   given: {
@@ -305,18 +312,33 @@ export function addFinishedGame(
 ): GameSummary {
   ensurePastGames(state)
   const now = Date.now()
+  const waiting = given.status === 'WAITING'
+  const ended = ENDED.includes(given.status)
+  // A cancelled game never started: no end time and no winner.
+  const played = given.status === 'FINISHED' || given.status === 'ABORTED'
+  const id = 'g-' + randomUUID()
+  const stake = given.mode === 'STAKED' ? toAmount(given.stake) : 0n
+  if (stake > 0n) {
+    const players = { white: given.player.id, black: given.opponent.id }
+    // All or nothing: a player short of money leaves no game and no movement behind.
+    reserveStakes(state, id, waiting ? [players.white] : [players.white, players.black], stake)
+    if (ended) {
+      const winner = given.status === 'FINISHED' ? given.winnerId : null
+      settleStakes(state, id, players, stake, (2n * stake) / 10n, winner)
+    }
+  }
   const summary: GameSummary = {
-    id: 'g-' + randomUUID(),
+    id,
     whiteId: given.player.id,
     whiteUsername: given.player.username,
-    blackId: given.opponent.id,
-    blackUsername: given.opponent.username,
-    winnerId: given.winnerId,
+    blackId: waiting ? null : given.opponent.id,
+    blackUsername: waiting ? null : given.opponent.username,
+    winnerId: played ? given.winnerId : null,
     status: given.status,
     mode: given.mode,
-    endedAt: given.status === 'FINISHED' || given.status === 'ABORTED' ? iso(now) : null,
+    endedAt: played ? iso(now) : null,
     createdAt: iso(now),
-    moveCount: given.moveCount,
+    moveCount: played || given.status === 'IN_PROGRESS' ? given.moveCount : 0,
     stakeAmount: given.mode === 'STAKED' ? given.stake : '0',
   }
   upsertGameSummary(state, summary)

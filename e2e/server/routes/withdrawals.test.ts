@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest'
 import { useRouteTestServer } from '../routeTests'
 import { transactionsOf, walletOf } from '../ledger'
-import { feeOf } from './withdrawals'
+import { feeOf, openWithdrawalStatuses, type WithdrawalStatus } from './withdrawals'
 
 const { server: current, send: call, tokenOf } = useRouteTestServer()
 const api = (method: string, p: string, token: string, body?: unknown) =>
@@ -157,6 +157,19 @@ describe('withdrawals', () => {
     expect((await api('GET', '/withdrawals', awa)).body).toEqual([])
     const cancel = await api('POST', `/withdrawals/${String(opened.body!.id)}/cancel`, awa)
     expect(cancel.status).toBe(404)
+  })
+
+  test("the seeded history's withdrawals are listed, newest first, none of them open", async () => {
+    const list = (await api('GET', '/withdrawals', await tokenOf('demo'))).body as unknown as Record<
+      string,
+      string
+    >[]
+    const lines = transactionsOf(current().state, 'pl-demo', 'WITHDRAWAL')
+    expect(lines.length).toBeGreaterThan(0)
+    expect(list.map((w) => [w.reference, w.status, w.grossAmount])).toEqual(
+      lines.map((tx) => [tx.reference, tx.status, tx.detail!.grossAmount]),
+    )
+    expect(list.every((w) => !openWithdrawalStatuses.includes(w.status as WithdrawalStatus))).toBe(true)
   })
 
   test('the test endpoint opens a withdrawal in a later status on the usual road', async () => {

@@ -10,42 +10,22 @@ import {
   releaseWithdrawal,
   reserveWithdrawal,
   toAmount,
+  transactionsOf,
   updateEntry,
   walletOf,
   type PaymentMethod,
 } from '../ledger'
-import type { QuoteBreakdown, WithdrawalTerms } from '../../../src/modules/wallet/withdrawalRecords'
+import {
+  openWithdrawalStatuses,
+  type QuoteBreakdown,
+  type Withdrawal,
+  type WithdrawalStatus,
+  type WithdrawalTerms,
+} from '../../../src/modules/wallet/withdrawalRecords'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
 import { areaData, localMobileNumber, playerByRef, type PlayerRecord, type ServerState } from '../state'
 
-export type WithdrawalStatus =
-  | 'REQUESTED'
-  | 'APPROVED'
-  | 'PAYMENT_PENDING'
-  | 'PAID'
-  | 'PAYMENT_FAILED'
-  | 'REJECTED'
-  | 'CANCELLED'
-  | 'REFUNDED'
-
-export const OPEN_STATUSES: readonly WithdrawalStatus[] = [
-  'REQUESTED',
-  'APPROVED',
-  'PAYMENT_PENDING',
-  'PAYMENT_FAILED',
-]
-
-/** The wire record. */
-export interface Withdrawal {
-  id: string
-  status: WithdrawalStatus
-  reference: string
-  grossAmount: string
-  netAmount: string
-  createdAt: string
-  paymentMethod: PaymentMethod
-  payoutAccount: string
-}
+export { openWithdrawalStatuses, type Withdrawal, type WithdrawalStatus }
 
 interface WithdrawalRecord extends Withdrawal {
   playerId: string
@@ -82,8 +62,31 @@ const area = (state: ServerState) =>
       fixedFee: '100',
       processingDelay: '24 à 48 h ouvrées',
     },
-    items: [],
+    items: seededWithdrawals(state),
   }))
+
+/** The requests behind the ledger's seeded withdrawal lines, so the list and the history agree. */
+function seededWithdrawals(state: ServerState): WithdrawalRecord[] {
+  const out: WithdrawalRecord[] = []
+  for (const player of state.players.values()) {
+    for (const entry of transactionsOf(state, player.id, 'WITHDRAWAL')) {
+      const gross = entry.detail?.grossAmount ?? entry.amount.replace(/^-/, '')
+      out.push({
+        id: 'wd-' + entry.id,
+        status: entry.status as WithdrawalStatus,
+        reference: entry.reference,
+        grossAmount: gross,
+        netAmount: entry.detail?.netAmount ?? gross,
+        createdAt: entry.createdAt,
+        paymentMethod: entry.paymentMethod ?? 'AIRTEL_MONEY',
+        payoutAccount: player.phoneLocal ?? '',
+        playerId: player.id,
+        entryId: entry.id,
+      })
+    }
+  }
+  return out.sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+}
 
 export const withdrawalConfigOf = (state: ServerState): WithdrawalConfig => area(state).config
 
@@ -119,7 +122,7 @@ export function breakdownOf(config: WithdrawalConfig, gross: bigint): QuoteBreak
 }
 
 export function openWithdrawalOf(state: ServerState, playerId: string): WithdrawalRecord | undefined {
-  return area(state).items.find((w) => w.playerId === playerId && OPEN_STATUSES.includes(w.status))
+  return area(state).items.find((w) => w.playerId === playerId && openWithdrawalStatuses.includes(w.status))
 }
 
 interface Asked {

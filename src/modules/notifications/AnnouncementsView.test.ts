@@ -88,11 +88,18 @@ describe('failures', () => {
     expect(localStorage.getItem(KEY)).toBe('b1')
   })
 
-  test('a failed reload replaces a held list with the error block', async () => {
-    await open([list(item('a1')), { status: 500, body: { message: 'Panne.' } }])
+  test('a failed reload replaces a held list with the error block; "Réessayer" shows it again at once', async () => {
+    await open([list(item('a1')), { status: 500, body: { message: 'Panne.' } }, list(item('a2'))])
     window.dispatchEvent(new Event('qvl:resume'))
     await flushPromises()
     expect(wrapper.findAll('.announcement')).toHaveLength(0)
     expect(wrapper.text()).toContain('Panne.')
+
+    await wrapper.find('.state-block__action').trigger('click')
+    // While the new load runs: the held list, no skeleton.
+    expect(wrapper.findAll('.announcement__title').map((w) => w.text())).toEqual(['Titre a1'])
+    expect(wrapper.find('.van-skeleton').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.findAll('.announcement__title').map((w) => w.text())).toEqual(['Titre a2'])
   })
 })

@@ -178,6 +178,43 @@ describe('the steps', () => {
     }
   })
 
+  test('the send waits up to 120 s, well past the usual time-out, then says it was interrupted', async () => {
+    await toPhotos()
+    takePhoto.mockResolvedValue(photo('P'))
+    for (const label of ['Recto de la pièce', 'Verso de la pièce', 'Selfie']) {
+      await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
+      await flushPromises()
+    }
+    await button('Continuer').trigger('click')
+    await wrapper.find('.van-checkbox').trigger('click')
+    // The photos are on their way and no answer comes until the request is given up.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    )
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await button('Envoyer pour vérification').trigger('click')
+      await vi.advanceTimersByTimeAsync(119_000)
+      expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+      expect(wrapper.find('.van-button--loading').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1_000)
+      await flushPromises()
+      expect(wrapper.find('[role="alert"]').text()).toBe(
+        'Envoi interrompu. Vérifiez votre connexion puis réessayez.',
+      )
+      expect(wrapper.text()).toContain('Étape 3 sur 3')
+      expect(draftInStorage()).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('a one-sided document drops the back photo and the body leaves it out', async () => {
     await toPhotos()
     takePhoto.mockResolvedValue(photo('P'))

@@ -165,6 +165,40 @@ describe('waiting for the operator', () => {
     expect(server.check).toHaveBeenCalledTimes(2)
   })
 
+  test('a slow answer delays the next poll: each poll comes 3 s after the previous answer', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    let release = (_: Deposit) => {}
+    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (release = r)))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    expect(server.check).toHaveBeenCalledTimes(1)
+    // The answer takes 10 s: no poll is stacked meanwhile.
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(server.check).toHaveBeenCalledTimes(1)
+    release(pending())
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS - 1)
+    expect(server.check).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(server.check).toHaveBeenCalledTimes(2)
+  })
+
+  test('a send answered CONFIRMED at once: notify, then done with the win cue, no waiting, no poll', async () => {
+    server.send.mockResolvedValueOnce(pending({ status: 'CONFIRMED' }))
+    await open()
+    await review()
+    const stages: string[] = []
+    cues.playUiSound.mockImplementationOnce(() => stages.push(flow.stage.value))
+    await flow.sendDeposit()
+    expect(cues.playUiSound).toHaveBeenCalledWith('notify')
+    expect(stages).toEqual(['review'])
+    expect(flow.stage.value).toBe('done')
+    expect(cues.playGameSound).toHaveBeenCalledWith('win')
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 3)
+    expect(server.check).not.toHaveBeenCalled()
+  })
+
   test.each(['PROCESSING', 'AWAITING_OPERATOR'])(
     'a %s answer keeps waiting and polling, with no retry',
     async (status) => {

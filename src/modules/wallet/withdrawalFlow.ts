@@ -7,6 +7,7 @@ import type { BiometricResult } from '@/core/native/biometric'
 import type { Wallet } from '@/components/money'
 import { NARROW_SPACE, amountDigits, amountFieldText, quickAmountsWithin } from './amountField'
 import { mobileNumberError } from './mobileNumber'
+import type { MoneyRow } from './moneyRows'
 import type { QuoteBreakdown, WithdrawalQuote, WithdrawalTerms } from './withdrawalRecords'
 import { fetchWithdrawals, firstOpenWithdrawal, type Withdrawal } from './withdrawals'
 
@@ -55,15 +56,9 @@ export function termsLine(terms: WithdrawalTerms): string {
   )
 }
 
-export interface RecapRow {
-  label: string
-  value: string
-  net?: boolean
-}
-
-export function recapRows(breakdown: QuoteBreakdown): RecapRow[] {
+export function recapRows(breakdown: QuoteBreakdown): MoneyRow[] {
   const less = (amount: string) => `${MINUS} ${formatMoney(amount)}`
-  const rows: RecapRow[] = [
+  const rows: MoneyRow[] = [
     { label: 'Montant demandé', value: formatMoney(breakdown.grossAmount) },
     {
       label: `Frais opérateur (${formatPercent(breakdown.appliedRates.operatorFeeBps)})`,

@@ -1,4 +1,35 @@
-// The withdrawal's wire records, shared by the app and the stand-in server (no imports on purpose).
+// The withdrawal's wire records, shared by the app and the stand-in server (type imports only).
+import type { PaymentMethod } from '../../components/moneyRecords'
+
+export type WithdrawalStatus =
+  | 'REQUESTED'
+  | 'APPROVED'
+  | 'PAYMENT_PENDING'
+  | 'PAID'
+  | 'PAYMENT_FAILED'
+  | 'REJECTED'
+  | 'CANCELLED'
+  | 'REFUNDED'
+
+/** A withdrawal in one of these still holds money and blocks a new request. */
+export const openWithdrawalStatuses: readonly WithdrawalStatus[] = [
+  'REQUESTED',
+  'APPROVED',
+  'PAYMENT_PENDING',
+  'PAYMENT_FAILED',
+]
+
+/** Entries of GET /withdrawals and the answer of POST /withdrawals. */
+export interface Withdrawal {
+  id: string
+  status: WithdrawalStatus
+  reference: string
+  grossAmount: string
+  netAmount: string
+  createdAt: string
+  paymentMethod: PaymentMethod
+  payoutAccount: string
+}
 
 export interface WithdrawalTerms {
   /** Operators a withdrawal can go to, in the order shown. */
