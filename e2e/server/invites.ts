@@ -2,18 +2,17 @@
 // minutes. The friend who joins it starts a private game with the inviter. Codes that
 // were cancelled, expired or used are kept, so a late join is told what became of them.
 import { randomInt } from 'node:crypto'
+// The invitation record is the app's own.
+import type { FriendInvite } from '../../src/modules/matchmaking/challenge'
 import { activeGameOf, createGame } from './games'
 import type { Realtime } from './realtime'
 import { fail } from './routing'
 import { areaData, areaTimeout, type PlayerRecord, type ServerState } from './state'
 
-export interface FriendInvite {
-  code: string
-  expiresAt: string
-}
-
 export const INVITE_TTL_MS = 10 * 60 * 1000
 export const CODE_LENGTH = 6
+export type { FriendInvite }
+
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'
 
 type InviteStatus = 'OPEN' | 'CANCELLED' | 'EXPIRED' | 'USED'

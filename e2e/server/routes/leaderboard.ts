@@ -1,20 +1,13 @@
 // The leaderboard, public: players ranked by rating among those who played over the
 // period, the seeded accounts (with their live ratings) among a field of other players.
 // GET /me/stats gives the signed-in player's own place on the same ranking.
+// The leaderboard's records are the app's own.
+import type { LeaderboardEntry } from '../../../src/modules/tournaments/tournaments'
 import { defineRoutes, fail, json } from '../routing'
 import type { PlayerRecord, ServerState } from '../state'
 
 export type Period = 'all' | 'month' | 'week'
 export const PERIODS: readonly Period[] = ['all', 'month', 'week']
-
-export interface LeaderboardEntry {
-  playerId: string
-  rank: number
-  username: string
-  wins: number
-  games: number
-  rating: number
-}
 
 /** Wins and games per period; a player without a game in a period is not ranked in it. */
 type Record3 = Record<Period, [wins: number, games: number]>

@@ -1,22 +1,18 @@
 // Tournaments, public: a seeded calendar with one of every status and type, dated
 // around the moment the server starts so upcoming ones stay upcoming.
+import type {
+  Tournament as AppTournament,
+  TournamentStatus,
+  TournamentType,
+} from '../../../src/modules/tournaments/tournaments'
 import { defineRoutes, fail, json } from '../routing'
 import { areaData, type ServerState } from '../state'
 
-export type TournamentStatus = 'REGISTRATION' | 'RUNNING' | 'FINISHED' | 'CANCELLED'
-export type TournamentType = 'FREE' | 'SPONSORED' | 'STAKED'
-
-export interface Tournament {
-  id: string
-  name: string
+/** The app's record, with the statuses and types this server sets. */
+export interface Tournament extends AppTournament {
   status: TournamentStatus
   type: TournamentType
   sponsor?: string
-  startsAt: string
-  entries: number
-  maxPlayers: number
-  entryFee: string
-  prizePool: string
 }
 
 const DAY = 24 * 60 * 60 * 1000

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
-import { makePlayer } from '@/test/factories'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/screen'
 import { stubFetch } from '@/test/fetchStub'
 import ChallengeView from './ChallengeView.vue'
 
@@ -12,15 +10,7 @@ async function open(path: string, invite: unknown = null) {
   const stub = stubFetch({
     'GET /play/lobby': { status: 200, body: { activeGameId: null, queue: null, invite, modes: {} } },
   })
-  const store = createTestStore({ player: makePlayer() })
-  const router = createTestRouter(store)
-  await router.push(path)
-  await router.isReady()
-  wrapper = mount(ChallengeView, {
-    global: { plugins: [router, [store, storeKey]] },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = (await mountScreen(ChallengeView, path)).wrapper
   return stub
 }
 

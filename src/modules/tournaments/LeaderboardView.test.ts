@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { makePlayer } from '@/test/factories'
+import { mountScreen } from '@/test/screen'
 import { stubFetch, type StubAnswer, type StubCall } from '@/test/fetchStub'
 import LeaderboardView from './LeaderboardView.vue'
 import type { LeaderboardEntry } from './tournaments'
@@ -29,15 +28,7 @@ const STATS = {
 
 async function open(leaderboard: StubAnswer | StubAnswer[], stats: StubAnswer = STATS) {
   const stub = stubFetch({ 'GET /leaderboard': leaderboard, 'GET /me/stats': stats })
-  const store = createTestStore({ player: makePlayer({ id: 'p-me' }) })
-  const router = createTestRouter(store)
-  await router.push('/classement')
-  await router.isReady()
-  wrapper = mount(LeaderboardView, {
-    global: { plugins: [router, [store, storeKey]] },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = (await mountScreen(LeaderboardView, '/classement', makePlayer({ id: 'p-me' }))).wrapper
   return stub
 }
 

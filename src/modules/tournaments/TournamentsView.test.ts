@@ -1,8 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { storeKey } from '@/core/store'
-import { createTestRouter, createTestStore } from '@/test/app'
-import { makePlayer } from '@/test/factories'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountScreen } from '@/test/screen'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import TournamentsView from './TournamentsView.vue'
 import type { Tournament } from './tournaments'
@@ -26,15 +24,7 @@ const ok = (items: Tournament[]) => ({ status: 200, body: { items } })
 
 async function open(answers: StubAnswer | StubAnswer[]) {
   const stub = stubFetch({ 'GET /tournaments': answers })
-  const store = createTestStore({ player: makePlayer() })
-  const router = createTestRouter(store)
-  await router.push('/tournois')
-  await router.isReady()
-  wrapper = mount(TournamentsView, {
-    global: { plugins: [router, [store, storeKey]] },
-    attachTo: document.body,
-  })
-  await flushPromises()
+  wrapper = (await mountScreen(TournamentsView, '/tournois')).wrapper
   return stub
 }
 
