@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { opponentOf } from '@/game/engine'
 import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
 import { boardOnScreen, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
-import { colorOfPlayer, onlineGameOf } from './support/play'
+import { colorOfPlayer, onlineGameOf, testPost } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()
@@ -89,10 +89,22 @@ describe('the friend challenge', () => {
     expect(requests(server, { method: 'DELETE', path: '/play/invites' })).toHaveLength(1)
     await shown(demo.getByText("Créez un code d'invitation à envoyer à votre ami."))
 
-    await typeCode(awa, code)
+    // The code arrives in the address, as a tapped notification carries it.
+    await awa.goto('jouer/ami?code=' + code.toLowerCase())
+    await shown(awa.getByRole('tab', { name: 'Rejoindre', selected: true }))
+    expect(await awa.getByLabel("Code d'invitation").inputValue()).toBe(code)
     await awa.getByRole('button', { name: 'Rejoindre la partie' }).click()
     await shown(awa.getByRole('alert').filter({ hasText: 'Cette invitation a été annulée.' }))
     expect(await awa.getByLabel("Code d'invitation").inputValue()).toBe(code)
     expect(new URL(awa.url()).pathname).toBe('/mobile/jouer/ami')
+  })
+
+  test('an invitation that lapses goes back to "Créer une invitation" with the message', async () => {
+    const demo = await newPhonePage(browser, server)
+    await signIn(demo, server, { path: '/jouer/ami' })
+    await createInvitation(demo)
+    await testPost(server, '/play/invites/expire', { player: 'demo' })
+    await shown(demo.getByText('Invitation expirée.'))
+    await shown(demo.getByRole('button', { name: 'Créer une invitation' }))
   })
 })

@@ -111,3 +111,17 @@ test('a failed load replaces the cards with the error block; its retry loads aga
   await flushPromises()
   expect(shownNames()).toEqual(['Tournoi B'])
 })
+
+test('pull-to-refresh reloads once and ends its indicator, even when the load fails', async () => {
+  const stub = await open([
+    ok([item('A', 'RUNNING')]),
+    { status: 503, body: { error: 'DOWN', message: 'Indisponible.' } },
+  ])
+  const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await flushPromises()
+  expect(stub.calls).toHaveLength(2)
+  expect(pull.props('modelValue')).toBe(false)
+  expect(wrapper.text()).toContain('Tournois indisponibles')
+})
