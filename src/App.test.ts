@@ -24,6 +24,8 @@ vi.mock('@/core/native/alerts', () => ({
   disableAlertsTask: vi.fn(async () => {}),
 }))
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }))
+// The challenge screen opens a found game itself; only the shell's part is tested here.
+vi.mock('@/modules/matchmaking/ChallengeView.vue', () => ({ default: { render: () => null } }))
 
 import App from './App.vue'
 import { disconnectRealtime, subscribeRealtime } from '@/core/realtime'
