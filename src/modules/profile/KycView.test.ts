@@ -111,6 +111,17 @@ describe('the steps', () => {
     return stub
   }
 
+  /** All three photos taken, on the review step. */
+  async function toReview() {
+    await toPhotos()
+    takePhoto.mockResolvedValue(photo('P'))
+    for (const label of ['Recto de la pièce', 'Verso de la pièce', 'Selfie']) {
+      await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
+      await flushPromises()
+    }
+    await button('Continuer').trigger('click')
+  }
+
   test('each capture is framed by draft saves: pending before, cleared after', async () => {
     await toPhotos()
     let during: Record<string, unknown> | null = null
@@ -151,13 +162,7 @@ describe('the steps', () => {
     ],
     [{ status: 409, body: { error: 'KYC_ALREADY_PENDING', message: 'Déjà.' } }, '', 'status'],
   ])('sending answered %j', async (answer, message, after) => {
-    await toPhotos()
-    takePhoto.mockResolvedValue(photo('P'))
-    for (const label of ['Recto de la pièce', 'Verso de la pièce', 'Selfie']) {
-      await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
-      await flushPromises()
-    }
-    await button('Continuer').trigger('click')
+    await toReview()
     expect(wrapper.text()).toContain('Nom')
     expect(wrapper.text()).toContain('Ada Obame')
     stubFetch({
@@ -179,13 +184,7 @@ describe('the steps', () => {
   })
 
   test('the send waits up to 120 s, well past the usual time-out, then says it was interrupted', async () => {
-    await toPhotos()
-    takePhoto.mockResolvedValue(photo('P'))
-    for (const label of ['Recto de la pièce', 'Verso de la pièce', 'Selfie']) {
-      await wrapper.find(`button[aria-label="${label}"]`).trigger('click')
-      await flushPromises()
-    }
-    await button('Continuer').trigger('click')
+    await toReview()
     await wrapper.find('.van-checkbox').trigger('click')
     // The photos are on their way and no answer comes until the request is given up.
     vi.stubGlobal(

@@ -52,6 +52,17 @@ async function review(amount = '5 000') {
   expect(flow.continueToReview()).toBe(true)
 }
 
+/** Sent, waiting, and the first poll asked but not answered yet: returns its answer's release. */
+async function waitingWithPollInFlight(): Promise<(answer: Deposit) => void> {
+  await open()
+  await review()
+  await flow.sendDeposit()
+  let release = (_: Deposit) => {}
+  server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (release = r)))
+  await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+  return (answer) => release(answer)
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   server = {
@@ -166,12 +177,7 @@ describe('waiting for the operator', () => {
   })
 
   test('a slow answer delays the next poll: each poll comes 3 s after the previous answer', async () => {
-    await open()
-    await review()
-    await flow.sendDeposit()
-    let release = (_: Deposit) => {}
-    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (release = r)))
-    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    const release = await waitingWithPollInFlight()
     expect(server.check).toHaveBeenCalledTimes(1)
     // The answer takes 10 s: no poll is stacked meanwhile.
     await vi.advanceTimersByTimeAsync(10_000)
@@ -265,12 +271,7 @@ describe('waiting for the operator', () => {
   })
 
   test('leaving the screen stops polling, even for an answer still on its way', async () => {
-    await open()
-    await review()
-    await flow.sendDeposit()
-    let release = (_: Deposit) => {}
-    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (release = r)))
-    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    const release = await waitingWithPollInFlight()
     wrapper.unmount()
     unmounted = true
     release(pending())

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { storeKey } from '@/core/store'
+import { createTestRouter, createTestStore } from '@/test/app'
+import { makePlayer } from '@/test/factories'
+import { stubFetch, type StubAnswer } from '@/test/fetchStub'
+import type { Withdrawal } from './withdrawals'
+import WalletView from './WalletView.vue'
+
+const NN = '\u202F'
+const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
+  id: 'wd-1',
+  status: 'REQUESTED',
+  reference: 'RET-1',
+  grossAmount: '20000',
+  netAmount: '19400',
+  createdAt: new Date().toISOString(),
+  paymentMethod: 'MOOV_MONEY',
+  payoutAccount: '066234567',
+  ...over,
+})
+const WALLET = { available: '75000', reservedGames: '0', reservedWithdrawals: '20000', bonus: '0' }
+
+let wrapper: VueWrapper
+
+async function open(routes: Record<string, StubAnswer | StubAnswer[]>) {
+  const stub = stubFetch({
+    'GET /wallet': { status: 200, body: WALLET },
+    'GET /me/transactions': { status: 200, body: { items: [], page: 1, pageSize: 10, total: 0 } },
+    'GET /withdrawals': { status: 200, body: [] },
+    ...routes,
+  })
+  const store = createTestStore({ player: makePlayer() })
+  const router = createTestRouter(store)
+  await router.push('/portefeuille')
+  await router.isReady()
+  wrapper = mount(WalletView, { global: { plugins: [router, [store, storeKey]] }, attachTo: document.body })
+  await flushPromises()
+  return stub
+}
+const card = () => wrapper.find('[aria-label="Retrait en cours"]')
+
+afterEach(() => wrapper.unmount())
+
+describe('the wallet screen', () => {
+  test.each([
+    ['REQUESTED', 'En attente de validation', true],
+    ['APPROVED', 'Validé, paiement à venir', false],
+    ['PAYMENT_PENDING', 'Paiement en cours', false],
+    ['PAYMENT_FAILED', 'Paiement en échec', false],
+  ])(
+    'an open withdrawal %s: its card, and a cancel only before validation',
+    async (status, label, cancel) => {
+      await open({
+        'GET /withdrawals': {
+          status: 200,
+          body: [
+            withdrawal({ id: 'wd-old', status: 'PAID', netAmount: '1' }),
+            withdrawal({ status: status as Withdrawal['status'] }),
+            withdrawal({ id: 'wd-2', netAmount: '2' }),
+          ],
+        },
+      })
+      expect(card().exists()).toBe(true)
+      const text = card().text()
+      expect(text).toContain('Moov Money 066234567')
+      expect(text).toContain(`Vous recevrez 19${NN}400${NN}FCFA`)
+      expect(card().find('.status-pill').text()).toBe(label)
+      expect(
+        card()
+          .findAll('button')
+          .some((b) => b.text() === 'Annuler la demande'),
+      ).toBe(cancel)
+    },
+  )
+
+  test('no open withdrawal, no card; the empty history says what will appear', async () => {
+    await open({ 'GET /withdrawals': { status: 200, body: [withdrawal({ status: 'CANCELLED' })] } })
+    expect(card().exists()).toBe(false)
+    expect(wrapper.text()).toContain('Aucune opération')
+    expect(wrapper.text()).toContain('Vos dépôts, mises, gains et retraits apparaîtront ici.')
+  })
+
+  test('a failing first history load leaves three skeleton rows and no error; the balance still shows', async () => {
+    await open({ 'GET /me/transactions': { status: 500, body: { error: 'X', message: 'Panne.' } } })
+    expect(wrapper.findAll('.wallet-screen__skeleton')).toHaveLength(3)
+    expect(wrapper.text()).not.toContain('Panne.')
+    expect(wrapper.find('.balance-card__amount').text()).toContain('FCFA')
+  })
+
+  test('no balance at all: the error block, whose "Réessayer" reloads the screen', async () => {
+    const stub = await open({
+      'GET /wallet': [
+        { status: 503, body: { error: 'DOWN', message: 'Service indisponible.' } },
+        { status: 200, body: WALLET },
+      ],
+    })
+    expect(wrapper.text()).toContain('Solde indisponible')
+    expect(wrapper.text()).toContain('Service indisponible.')
+    const calls = stub.calls.length
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Réessayer')!
+      .trigger('click')
+    await flushPromises()
+    const paths = stub.calls.slice(calls).map((c) => c.url.replace(/^.*\/api\/player/, ''))
+    expect(paths).toEqual(expect.arrayContaining(['/wallet', '/me/transactions?pageSize=10', '/withdrawals']))
+    expect(wrapper.text()).not.toContain('Solde indisponible')
+  })
+})
