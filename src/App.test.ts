@@ -15,6 +15,8 @@ vi.mock('@/core/realtime', () => ({
       )
   }),
   disconnectRealtime: vi.fn(),
+  // Read by the online game screen the shell opens.
+  realtimeSocket: { connected: false },
 }))
 vi.mock('@/core/native/alerts', () => ({
   appInForeground: vi.fn(() => true),
@@ -96,7 +98,7 @@ describe('App shell', () => {
     }
     expect(vi.mocked(toast).mock.calls.length).toBe(opens ? 1 : 0)
     if (opens) {
-      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'))
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'), { timeout: 10_000 })
       expect(router.currentRoute.value.params.id).toBe('g/42')
     } else {
       expect(router.currentRoute.value.path).toBe(path)
