@@ -40,6 +40,7 @@ function recordingRealtime(): Realtime & { pushed: Pushed[] } {
     },
     connections: () => [],
     dropSession: () => {},
+    cut: () => 0,
     dropAll: () => {},
     close: () => Promise.resolve(),
   }
