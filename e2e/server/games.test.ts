@@ -8,6 +8,7 @@ import {
   commissionOf,
   createGame,
   eloDelta,
+  games,
   matchMove,
   offerDraw,
   playMove,
@@ -19,7 +20,8 @@ import {
 import { gameSummaries } from './history'
 import { availableOf, setAvailable, walletOf } from './ledger'
 import { acceptsDraw, opponentSettings } from './opponent'
-import { joinQueue, queueEntryOf } from './queue'
+import { joinQueue, leaveQueue, queueEntryOf } from './queue'
+import { setRestrictions } from './restrictions'
 import type { Realtime } from './realtime'
 import { ApiFailure } from './routing'
 import { DEMO, OPPONENT, SECOND, createState, disposeArea, type ServerState } from './state'
@@ -294,6 +296,8 @@ describe('queue', () => {
     const demo = state.players.get(DEMO.id)!
     const awa = state.players.get(SECOND.id)!
     const koffi = state.players.get('pl-koffi')!
+    // Here only a third player: the measures seeded on the account are lifted.
+    setRestrictions(state, koffi.id, [])
     expect(joinQueue(state, realtime, koffi, { mode: 'STAKED', stake: '5000' })).toEqual({ status: 'QUEUED' })
     setAvailable(state, koffi.id, 100n)
     expect(joinQueue(state, realtime, awa, { mode: 'STAKED', stake: '5000' })).toEqual({ status: 'QUEUED' })
@@ -317,6 +321,39 @@ describe('queue', () => {
     expect(walletOf(state, koffi.id)).toMatchObject({ available: '3500', reservedGames: '5000' })
     expect(queueEntryOf(state, SECOND.id)).toBeNull()
     expect(queueEntryOf(state, DEMO.id)).toEqual({ mode: 'STAKED', stake: '1000' })
+  })
+
+  test('a player kept out of games since queueing is dropped with the reason, never paired', () => {
+    const demo = state.players.get(DEMO.id)!
+    const awa = state.players.get(SECOND.id)!
+    opponentSettings(state).autoMatch = false
+    expect(joinQueue(state, realtime, demo, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    setRestrictions(state, demo.id, [{ type: 'SUSPENSION', endsAt: null }])
+    expect(joinQueue(state, realtime, awa, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    expect(realtime.pushed).toContainEqual({
+      playerId: demo.id,
+      event: 'queue:cancelled',
+      payload: {
+        reason: 'GAMEPLAY_RESTRICTED',
+        message: 'Votre compte est suspendu : les parties en ligne vous sont fermées.',
+      },
+    })
+    expect(games(state).size).toBe(0)
+
+    // Alone, the demo opponent's pairing ends the search the same way.
+    opponentSettings(state).autoMatch = true
+    setRestrictions(state, awa.id, [{ type: 'RESTRICTION_GAMEPLAY', endsAt: null }])
+    leaveQueue(state, awa.id)
+    setRestrictions(state, awa.id, [])
+    expect(joinQueue(state, realtime, awa, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    setRestrictions(state, awa.id, [{ type: 'RESTRICTION_GAMEPLAY', endsAt: null }])
+    vi.advanceTimersByTime(opponentSettings(state).matchDelayMs + 10)
+    expect(games(state).size).toBe(0)
+    expect(realtime.pushed.at(-1)).toMatchObject({
+      playerId: awa.id,
+      event: 'queue:cancelled',
+      payload: { reason: 'GAMEPLAY_RESTRICTED', message: 'Vos parties en ligne sont restreintes.' },
+    })
   })
 
   test('the demo opponent joins a lone searcher after the wait, colours drawn at random', () => {
