@@ -8,6 +8,7 @@ import {
   commissionOf,
   createGame,
   eloDelta,
+  gameRules,
   games,
   matchMove,
   offerDraw,
@@ -24,7 +25,7 @@ import { joinQueue, leaveQueue, queueEntryOf } from './queue'
 import { setRestrictions } from './restrictions'
 import type { Realtime } from './realtime'
 import { ApiFailure } from './routing'
-import { DEMO, OPPONENT, SECOND, createState, disposeArea, type ServerState } from './state'
+import { DEMO, OPPONENT, SECOND, createState, disposeArea, openSession, type ServerState } from './state'
 
 interface Pushed {
   playerId: string
@@ -32,15 +33,17 @@ interface Pushed {
   payload: unknown
 }
 
-function recordingRealtime(): Realtime & { pushed: Pushed[] } {
+function recordingRealtime(): Realtime & { pushed: Pushed[]; connected: Set<string> } {
   const pushed: Pushed[] = []
+  const connected = new Set<string>()
   return {
     pushed,
+    connected,
     emit: (playerId, event, payload) => {
       pushed.push({ playerId, event, payload })
       return 1
     },
-    connections: () => [],
+    connections: () => [...connected].map((playerId) => ({ playerId, sessionId: 's-' + playerId })),
     dropSession: () => {},
     cut: () => 0,
     dropAll: () => {},
@@ -287,6 +290,46 @@ describe('demo opponent', () => {
     expect(game.status).toBe('IN_PROGRESS')
     expect(game.drawOffer).toBeNull()
     expect(game.drawRefusedAt.white).toBe(2)
+  })
+})
+
+describe('absence', () => {
+  test('a player away too long loses by DISCONNECT; one on the realtime channel is never away', () => {
+    realtime.connected.add(SECOND.id)
+    const game = staked('1000')
+    playMove(state, game, 'white', { from: 32, to: 28 })
+    playMove(state, game, 'black', { from: 17, to: 21 })
+    vi.advanceTimersByTime(gameRules(state).absenceMs - 2500)
+    expect(game.status).toBe('IN_PROGRESS')
+
+    vi.advanceTimersByTime(3000)
+    expect(game.outcome).toEqual({ cancelled: false, winner: 'black', reason: 'DISCONNECT' })
+    expect(updatesTo(SECOND.id).at(-1)?.payload).toMatchObject({
+      status: 'FINISHED',
+      result: { winner: 'black', reason: 'DISCONNECT', gain: '800' },
+    })
+    expect(game.ratingDeltas!.white).toBeLessThan(0)
+    expect(walletOf(state, SECOND.id)).toMatchObject({ available: '120800', reservedGames: '0' })
+  })
+
+  test('a request keeps a player present; away before the first moves, or both away, cancels', () => {
+    const session = openSession(state, state.players.get(DEMO.id)!, { name: 'Test', platform: 'web' }).session
+    const game = createGame(state, realtime, { mode: 'FREE', whiteId: DEMO.id, blackId: SECOND.id })
+    realtime.connected.add(SECOND.id)
+    vi.advanceTimersByTime(40_000)
+    session.lastUsedAt = new Date().toISOString()
+    vi.advanceTimersByTime(40_000)
+    expect(game.status).toBe('IN_PROGRESS')
+    vi.advanceTimersByTime(25_000)
+    expect(game.outcome).toEqual({ cancelled: true, winner: null, reason: 'DISCONNECT' })
+    expect(game.ratingDeltas).toBeNull()
+
+    realtime.connected.clear()
+    const both = createGame(state, realtime, { mode: 'FREE', whiteId: DEMO.id, blackId: SECOND.id })
+    playMove(state, both, 'white', { from: 32, to: 28 })
+    playMove(state, both, 'black', { from: 17, to: 21 })
+    vi.advanceTimersByTime(gameRules(state).absenceMs + 2500)
+    expect(both.outcome).toEqual({ cancelled: true, winner: null, reason: 'DISCONNECT' })
   })
 })
 
