@@ -15,7 +15,7 @@ vi.mock('@/core/realtime', () => ({
       )
   }),
   disconnectRealtime: vi.fn(),
-  // Read by the online game screen the shell opens.
+  // The online game screen, opened by a found match, reads the connection's status.
   realtimeSocket: { connected: false },
 }))
 vi.mock('@/core/native/alerts', () => ({
@@ -38,11 +38,14 @@ function emit(event: string, payload: unknown) {
   for (const h of handlers.get(event) ?? []) h(payload)
 }
 
+let mounted: { unmount(): void } | null = null
+
 async function mountApp(path: string, signedIn = true) {
   const store = createTestStore(signedIn ? { player: makePlayer() } : { player: null })
   const router = createTestRouter(store)
   await router.push(path)
   const wrapper = mount(App, { global: { plugins: [router, [store, storeKey]] } })
+  mounted = wrapper
   await flushPromises()
   return { store, router, wrapper }
 }
@@ -59,6 +62,9 @@ beforeEach(() => {
   )
 })
 afterEach(() => {
+  // A screen left mounted would keep its timers running into the next test.
+  mounted?.unmount()
+  mounted = null
   document.body.replaceChildren()
   vi.unstubAllGlobals()
 })
@@ -98,6 +104,7 @@ describe('App shell', () => {
     }
     expect(vi.mocked(toast).mock.calls.length).toBe(opens ? 1 : 0)
     if (opens) {
+      // The game screen is loaded on first use, which takes a while in a cold test run.
       await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'), { timeout: 10_000 })
       expect(router.currentRoute.value.params.id).toBe('g/42')
     } else {
