@@ -15,6 +15,8 @@ vi.mock('@/core/realtime', () => ({
       )
   }),
   disconnectRealtime: vi.fn(),
+  // The online game screen, opened by a found match, reads the connection's status.
+  realtimeSocket: { connected: false },
 }))
 vi.mock('@/core/native/alerts', () => ({
   appInForeground: vi.fn(() => true),
@@ -36,11 +38,14 @@ function emit(event: string, payload: unknown) {
   for (const h of handlers.get(event) ?? []) h(payload)
 }
 
+let mounted: { unmount(): void } | null = null
+
 async function mountApp(path: string, signedIn = true) {
   const store = createTestStore(signedIn ? { player: makePlayer() } : { player: null })
   const router = createTestRouter(store)
   await router.push(path)
   const wrapper = mount(App, { global: { plugins: [router, [store, storeKey]] } })
+  mounted = wrapper
   await flushPromises()
   return { store, router, wrapper }
 }
@@ -57,6 +62,9 @@ beforeEach(() => {
   )
 })
 afterEach(() => {
+  // A screen left mounted would keep its timers running into the next test.
+  mounted?.unmount()
+  mounted = null
   document.body.replaceChildren()
   vi.unstubAllGlobals()
 })
@@ -96,7 +104,8 @@ describe('App shell', () => {
     }
     expect(vi.mocked(toast).mock.calls.length).toBe(opens ? 1 : 0)
     if (opens) {
-      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'))
+      // The game screen is loaded on first use, which takes a while in a cold test run.
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'), { timeout: 10_000 })
       expect(router.currentRoute.value.params.id).toBe('g/42')
     } else {
       expect(router.currentRoute.value.path).toBe(path)

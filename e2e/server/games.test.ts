@@ -8,6 +8,8 @@ import {
   commissionOf,
   createGame,
   eloDelta,
+  gameRules,
+  games,
   matchMove,
   offerDraw,
   playMove,
@@ -19,10 +21,11 @@ import {
 import { gameSummaries } from './history'
 import { availableOf, setAvailable, walletOf } from './ledger'
 import { acceptsDraw, opponentSettings } from './opponent'
-import { joinQueue, queueEntryOf } from './queue'
+import { joinQueue, leaveQueue, queueEntryOf } from './queue'
+import { setRestrictions } from './restrictions'
 import type { Realtime } from './realtime'
 import { ApiFailure } from './routing'
-import { DEMO, OPPONENT, SECOND, createState, disposeArea, type ServerState } from './state'
+import { DEMO, OPPONENT, SECOND, createState, disposeArea, openSession, type ServerState } from './state'
 
 interface Pushed {
   playerId: string
@@ -30,16 +33,19 @@ interface Pushed {
   payload: unknown
 }
 
-function recordingRealtime(): Realtime & { pushed: Pushed[] } {
+function recordingRealtime(): Realtime & { pushed: Pushed[]; connected: Set<string> } {
   const pushed: Pushed[] = []
+  const connected = new Set<string>()
   return {
     pushed,
+    connected,
     emit: (playerId, event, payload) => {
       pushed.push({ playerId, event, payload })
       return 1
     },
-    connections: () => [],
+    connections: () => [...connected].map((playerId) => ({ playerId, sessionId: 's-' + playerId })),
     dropSession: () => {},
+    cut: () => 0,
     dropAll: () => {},
     close: () => Promise.resolve(),
   }
@@ -287,12 +293,54 @@ describe('demo opponent', () => {
   })
 })
 
+describe('absence', () => {
+  test('a player away too long loses by DISCONNECT; one on the realtime channel is never away', () => {
+    realtime.connected.add(SECOND.id)
+    const game = staked('1000')
+    playMove(state, game, 'white', { from: 32, to: 28 })
+    playMove(state, game, 'black', { from: 17, to: 21 })
+    vi.advanceTimersByTime(gameRules(state).absenceMs - 2500)
+    expect(game.status).toBe('IN_PROGRESS')
+
+    vi.advanceTimersByTime(3000)
+    expect(game.outcome).toEqual({ cancelled: false, winner: 'black', reason: 'DISCONNECT' })
+    expect(updatesTo(SECOND.id).at(-1)?.payload).toMatchObject({
+      status: 'FINISHED',
+      result: { winner: 'black', reason: 'DISCONNECT', gain: '800' },
+    })
+    expect(game.ratingDeltas!.white).toBeLessThan(0)
+    expect(walletOf(state, SECOND.id)).toMatchObject({ available: '120800', reservedGames: '0' })
+  })
+
+  test('a request keeps a player present; away before the first moves, or both away, cancels', () => {
+    const session = openSession(state, state.players.get(DEMO.id)!, { name: 'Test', platform: 'web' }).session
+    const game = createGame(state, realtime, { mode: 'FREE', whiteId: DEMO.id, blackId: SECOND.id })
+    realtime.connected.add(SECOND.id)
+    vi.advanceTimersByTime(40_000)
+    session.lastUsedAt = new Date().toISOString()
+    vi.advanceTimersByTime(40_000)
+    expect(game.status).toBe('IN_PROGRESS')
+    vi.advanceTimersByTime(25_000)
+    expect(game.outcome).toEqual({ cancelled: true, winner: null, reason: 'DISCONNECT' })
+    expect(game.ratingDeltas).toBeNull()
+
+    realtime.connected.clear()
+    const both = createGame(state, realtime, { mode: 'FREE', whiteId: DEMO.id, blackId: SECOND.id })
+    playMove(state, both, 'white', { from: 32, to: 28 })
+    playMove(state, both, 'black', { from: 17, to: 21 })
+    vi.advanceTimersByTime(gameRules(state).absenceMs + 2500)
+    expect(both.outcome).toEqual({ cancelled: true, winner: null, reason: 'DISCONNECT' })
+  })
+})
+
 describe('queue', () => {
   test('a staked pairing holds both stakes; a waiting player who can no longer cover it is dropped', () => {
     opponentSettings(state).autoMatch = false
     const demo = state.players.get(DEMO.id)!
     const awa = state.players.get(SECOND.id)!
     const koffi = state.players.get('pl-koffi')!
+    // Here only a third player: the measures seeded on the account are lifted.
+    setRestrictions(state, koffi.id, [])
     expect(joinQueue(state, realtime, koffi, { mode: 'STAKED', stake: '5000' })).toEqual({ status: 'QUEUED' })
     setAvailable(state, koffi.id, 100n)
     expect(joinQueue(state, realtime, awa, { mode: 'STAKED', stake: '5000' })).toEqual({ status: 'QUEUED' })
@@ -316,6 +364,39 @@ describe('queue', () => {
     expect(walletOf(state, koffi.id)).toMatchObject({ available: '3500', reservedGames: '5000' })
     expect(queueEntryOf(state, SECOND.id)).toBeNull()
     expect(queueEntryOf(state, DEMO.id)).toEqual({ mode: 'STAKED', stake: '1000' })
+  })
+
+  test('a player kept out of games since queueing is dropped with the reason, never paired', () => {
+    const demo = state.players.get(DEMO.id)!
+    const awa = state.players.get(SECOND.id)!
+    opponentSettings(state).autoMatch = false
+    expect(joinQueue(state, realtime, demo, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    setRestrictions(state, demo.id, [{ type: 'SUSPENSION', endsAt: null }])
+    expect(joinQueue(state, realtime, awa, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    expect(realtime.pushed).toContainEqual({
+      playerId: demo.id,
+      event: 'queue:cancelled',
+      payload: {
+        reason: 'GAMEPLAY_RESTRICTED',
+        message: 'Votre compte est suspendu : les parties en ligne vous sont fermées.',
+      },
+    })
+    expect(games(state).size).toBe(0)
+
+    // Alone, the demo opponent's pairing ends the search the same way.
+    opponentSettings(state).autoMatch = true
+    setRestrictions(state, awa.id, [{ type: 'RESTRICTION_GAMEPLAY', endsAt: null }])
+    leaveQueue(state, awa.id)
+    setRestrictions(state, awa.id, [])
+    expect(joinQueue(state, realtime, awa, { mode: 'FREE' })).toEqual({ status: 'QUEUED' })
+    setRestrictions(state, awa.id, [{ type: 'RESTRICTION_GAMEPLAY', endsAt: null }])
+    vi.advanceTimersByTime(opponentSettings(state).matchDelayMs + 10)
+    expect(games(state).size).toBe(0)
+    expect(realtime.pushed.at(-1)).toMatchObject({
+      playerId: awa.id,
+      event: 'queue:cancelled',
+      payload: { reason: 'GAMEPLAY_RESTRICTED', message: 'Vos parties en ligne sont restreintes.' },
+    })
   })
 
   test('the demo opponent joins a lone searcher after the wait, colours drawn at random', () => {

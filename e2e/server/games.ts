@@ -96,8 +96,11 @@ export interface GameEntry {
   createdAt: string
   endedAt: string | null
   realtime: Realtime
+  /** When each player was last known to be there (a request, an open realtime connection). */
+  seenAt: Record<Color, number>
   stopClock?: () => void
   stopOpponent?: () => void
+  stopAbsence?: () => void
 }
 
 /**
@@ -238,6 +241,7 @@ export function createGame(state: ServerState, realtime: Realtime, options: NewG
     createdAt: new Date(now).toISOString(),
     endedAt: null,
     realtime,
+    seenAt: { white: now, black: now },
   }
   games(state).set(id, game)
   for (const playerId of [whiteId, blackId]) realtime.emit(playerId, 'match:found', { gameId: id })
@@ -276,6 +280,8 @@ export function eloDelta(rating: number, opponentRating: number, score: number):
 
 function finish(state: ServerState, game: GameEntry, outcome: Outcome, now = Date.now()): void {
   if (game.status !== 'IN_PROGRESS') return
+  game.stopAbsence?.()
+  game.stopAbsence = undefined
   // Both clocks stop where they stand.
   game.clocks[game.state.turn] = Math.max(0, timeLeft(game, game.state.turn, now))
   game.clockAt = now
@@ -340,6 +346,64 @@ function changed(state: ServerState, game: GameEntry): void {
 function scheduleTimers(state: ServerState, game: GameEntry): void {
   scheduleClock(state, game)
   scheduleOpponent(state, game)
+  scheduleAbsence(state, game)
+}
+
+// --- absence -----------------------------------------------------------------
+
+export interface GameRules {
+  /** A player neither connected nor heard from for this long loses the game (DISCONNECT). */
+  absenceMs: number
+}
+
+export const gameRules = (state: ServerState): GameRules =>
+  areaData(state, 'gameRules', () => ({ absenceMs: 60_000 }))
+
+const ABSENCE_CHECK_MS = 2000
+
+/** The last time the player was heard from: an open realtime connection counts as now. */
+export function lastSeen(state: ServerState, game: GameEntry, color: Color, now = Date.now()): number {
+  const playerId = game.players[color]
+  if (playerId === OPPONENT_ID || game.realtime.connections().some((c) => c.playerId === playerId)) {
+    game.seenAt[color] = now
+  }
+  let seen = game.seenAt[color]
+  for (const session of state.sessions.values()) {
+    if (session.playerId === playerId && !session.revoked)
+      seen = Math.max(seen, Date.parse(session.lastUsedAt))
+  }
+  return seen
+}
+
+/**
+ * Ends the game when a player has been away too long: the absent side loses, unless the game
+ * had not really begun (before each side's first move) or both are away, which cancels it.
+ */
+export function settleAbsence(state: ServerState, game: GameEntry, now = Date.now()): boolean {
+  if (game.status !== 'IN_PROGRESS') return false
+  const limit = gameRules(state).absenceMs
+  const away = (['white', 'black'] as const).filter(
+    (color) => now - lastSeen(state, game, color, now) >= limit,
+  )
+  if (away.length === 0) return false
+  if (settleClock(state, game, now)) return true
+  const cancelled = away.length === 2 || game.state.ply < 2
+  finish(state, game, { cancelled, winner: cancelled ? null : other(away[0]!), reason: 'DISCONNECT' }, now)
+  changed(state, game)
+  return true
+}
+
+function scheduleAbsence(state: ServerState, game: GameEntry): void {
+  game.stopAbsence?.()
+  game.stopAbsence = undefined
+  if (game.status !== 'IN_PROGRESS') return
+  const every = Math.min(ABSENCE_CHECK_MS, Math.max(50, gameRules(state).absenceMs / 2))
+  game.stopAbsence = areaTimeout(state, every, () => {
+    game.stopAbsence = undefined
+    guarded(() => {
+      if (!settleAbsence(state, game)) scheduleAbsence(state, game)
+    })
+  })
 }
 
 // The flag falls even when nobody asks: the game ends and both players hear of it.

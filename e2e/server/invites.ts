@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { FriendInvite } from '../../src/modules/matchmaking/challenge'
 import { activeGameOf, createGame } from './games'
 import type { Realtime } from './realtime'
+import { blockMessage, gameplayBlock, RESTRICTED_CODE } from './restrictions'
 import { fail } from './routing'
 import { areaData, areaTimeout, type PlayerRecord, type ServerState } from './state'
 
@@ -64,9 +65,16 @@ function close(state: ServerState, entry: InviteEntry, status: Exclude<InviteSta
   if (open.get(entry.playerId) === entry) open.delete(entry.playerId)
 }
 
+/** A player kept out of new games may neither invite nor join. */
+function refuseBlocked(state: ServerState, playerId: string): void {
+  const block = gameplayBlock(state, playerId)
+  if (block) fail(403, RESTRICTED_CODE, blockMessage(block))
+}
+
 /** The player's open invitation, or a new one; a player has one at most. */
 export function createInvite(state: ServerState, realtime: Realtime, player: PlayerRecord): FriendInvite {
   if (activeGameOf(state, player.id)) fail(409, 'ALREADY_IN_GAME', 'Vous avez déjà une partie en cours.')
+  refuseBlocked(state, player.id)
   const { byCode, open } = area(state)
   const current = open.get(player.id)
   if (current) return toInvite(current)
@@ -135,7 +143,11 @@ export function joinInvite(
     fail(400, 'OWN_INVITE', 'Vous ne pouvez pas rejoindre votre propre invitation.')
   }
   if (activeGameOf(state, player.id)) fail(409, 'ALREADY_IN_GAME', 'Vous avez déjà une partie en cours.')
+  refuseBlocked(state, player.id)
   if (activeGameOf(state, entry.playerId)) fail(409, 'INVITER_BUSY', 'Votre ami est déjà en partie.')
+  if (gameplayBlock(state, entry.playerId)) {
+    fail(409, 'INVITER_UNAVAILABLE', 'Votre ami ne peut pas jouer en ligne pour le moment.')
+  }
 
   close(state, entry, 'USED')
   // The joiner may have an invitation of their own open: it has no use any more.

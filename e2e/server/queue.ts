@@ -7,6 +7,7 @@ import type { QueueCancelNotice, QueueEntry } from '../../src/modules/matchmakin
 import { availableOf } from './ledger'
 import { activeGameOf, createGame, offeredStake, type GameEntry } from './games'
 import { OPPONENT_ID, opponentSettings } from './opponent'
+import { blockMessage, gameplayBlock, RESTRICTED_CODE } from './restrictions'
 import type { Realtime } from './realtime'
 import { configOf } from './routes/config'
 import { ApiFailure, fail } from './routing'
@@ -31,6 +32,9 @@ export const FUNDS_MESSAGE = 'Solde insuffisant pour cette mise.'
 
 /** The entry the body describes, refused when the player may not search with it. */
 export function checkEntry(state: ServerState, player: PlayerRecord, body: unknown): QueueEntry {
+  // A game already running is still given back (see joinQueue); only new searches are refused.
+  const block = gameplayBlock(state, player.id)
+  if (block && !activeGameOf(state, player.id)) fail(403, RESTRICTED_CODE, blockMessage(block))
   const given = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {}
   if (given.mode === 'FREE') return { mode: 'FREE' }
   if (given.mode !== 'STAKED') fail(400, 'INVALID_MODE', 'Mode de jeu inconnu pour la recherche rapide.')
@@ -114,6 +118,15 @@ export function joinQueue(
       leaveQueue(state, other.playerId)
       continue
     }
+    // Kept out of games since it queued: that search ends, with the reason.
+    const block = gameplayBlock(state, other.playerId)
+    if (block) {
+      cancelQueue(state, other.realtime, other.playerId, {
+        reason: RESTRICTED_CODE,
+        message: blockMessage(block),
+      })
+      continue
+    }
     if (entry.stake !== undefined && availableOf(state, other.playerId) < BigInt(entry.stake)) {
       cancelQueue(state, other.realtime, other.playerId, {
         reason: 'INSUFFICIENT_FUNDS',
@@ -139,6 +152,14 @@ function scheduleOpponentMatch(state: ServerState, entry: Waiting): void {
   entry.stopTimer = areaTimeout(state, settings.matchDelayMs, () => {
     entry.stopTimer = undefined
     if (waiting(state).get(entry.playerId) !== entry || !opponentSettings(state).autoMatch) return
+    const block = gameplayBlock(state, entry.playerId)
+    if (block) {
+      cancelQueue(state, entry.realtime, entry.playerId, {
+        reason: RESTRICTED_CODE,
+        message: blockMessage(block),
+      })
+      return
+    }
     try {
       startGame(state, entry.realtime, entry.playerId, OPPONENT_ID, entry.entry)
     } catch (error) {

@@ -11,7 +11,12 @@ export interface Realtime {
   connections(): { playerId: string; sessionId: string }[]
   /** Closes the connections of one signed-out session. */
   dropSession(sessionId: string): void
-  /** Closes every connection (on reset). */
+  /**
+   * Cuts the player's connections as a failing network would (the client tries again by itself)
+   * and turns their new ones away until called again with `on` false; answers the connections cut.
+   */
+  cut(playerId: string, on: boolean): number
+  /** Closes every connection (on reset) and lifts every cut. */
   dropAll(): void
   close(): Promise<void>
 }
@@ -30,6 +35,7 @@ export function attachRealtime(httpServer: HttpServer, state: ServerState): Real
     Record<string, never>,
     SocketData
   >(httpServer, { path: '/socket.io', serveClient: false })
+  const cutOff = new Set<string>()
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth as { token?: unknown } | undefined
@@ -39,6 +45,11 @@ export function attachRealtime(httpServer: HttpServer, state: ServerState): Real
       const refused = new Error('UNAUTHORIZED') as Error & { data?: unknown }
       refused.data = { error: 'UNAUTHORIZED', message: 'Session expirée.' }
       next(refused)
+      return
+    }
+    if (cutOff.has(check.player.id)) {
+      // Not a refusal, which would stop the client's retries: the line just goes dead.
+      socket.conn.close()
       return
     }
     socket.data = { playerId: check.player.id, sessionId: check.session.id }
@@ -65,7 +76,22 @@ export function attachRealtime(httpServer: HttpServer, state: ServerState): Real
         if (socket.data.sessionId === sessionId) socket.disconnect(true)
       }
     },
+    cut(playerId, on) {
+      if (!on) {
+        cutOff.delete(playerId)
+        return 0
+      }
+      cutOff.add(playerId)
+      let count = 0
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.data.playerId !== playerId) continue
+        socket.conn.close()
+        count++
+      }
+      return count
+    },
     dropAll() {
+      cutOff.clear()
       io.disconnectSockets(true)
     },
     close() {

@@ -90,6 +90,12 @@ export default defineRoutes((r) => {
     return json({ delivered: realtime.emit(player.id, event, f.payload) })
   })
   t.get('/realtime', ({ realtime }) => json(realtime.connections()))
+  // {player, on}: the player's realtime line goes dead (on, the default) or comes back (false).
+  t.post('/realtime/cut', ({ body, state, realtime }) => {
+    const player = optionalPlayer(state, body) ?? fail(400, 'NO_PLAYER', 'player is required')
+    const on = fields(body).on !== false
+    return json({ cut: realtime.cut(player.id, on), on })
+  })
 
   t.post('/expire-tokens', ({ body, state }) =>
     json({ expired: expireAccessTokens(state, optionalPlayer(state, body)?.id) }),

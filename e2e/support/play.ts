@@ -27,6 +27,8 @@ export async function onlineGameOf(server: ServerHandle, page: Page): Promise<Ga
   const game = games(server.state).get(id)
   expect(game, 'the game on screen').toBeDefined()
   await page.getByRole('grid').waitFor(WAIT)
+  // The screen slides in: a tap before it has settled would land beside its square.
+  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
   return game!
 }
 

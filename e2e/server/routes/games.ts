@@ -4,6 +4,7 @@ import type { Color } from '../../../src/game/engine'
 import {
   colorOf,
   gameOfPlayer,
+  gameRules,
   games,
   matchMove,
   offerDraw,
@@ -11,6 +12,7 @@ import {
   playMove,
   playOpponentNow,
   recordFor,
+  rescheduleAll,
   resign,
   respondToDraw,
   setClock,
@@ -134,6 +136,16 @@ export default defineRoutes(
       if (turn !== 'white' && turn !== 'black') fail(400, 'INVALID_COLOR', 'turn: white or black')
       setPosition(state, game, board, turn)
       return answer(state, game, humanSide(game))
+    })
+
+    // {ms}: how long a player may be away (no connection, no request) before losing by DISCONNECT.
+    t.post('/play/absence', ({ state, body }) => {
+      const ms = fields(body).ms
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 100)
+        fail(400, 'INVALID_MS', 'ms: a whole number from 100')
+      gameRules(state).absenceMs = ms
+      rescheduleAll(state)
+      return json(gameRules(state))
     })
 
     // The demo opponent plays its pending move now ({gameId}, or every game it is to move in).

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import { games } from '../games'
 import { INVITE_TTL_MS } from '../invites'
-import { DEMO, SECOND } from '../state'
+import { DEMO, RESTRICTED, SECOND } from '../state'
 import { useApiServer } from './apiHarness'
 
 const api = useApiServer()
@@ -136,6 +136,28 @@ describe('friend invitations', () => {
     expect((await api.call(awa, 'POST', '/play/invites')).body.error).toBe('ALREADY_IN_GAME')
     // The inviter's code is still good for somebody else.
     expect((await api.call(demo, 'GET', '/play/lobby')).body.invite.code).toBe(code)
+  })
+
+  test('a player kept out of games may neither invite nor join, nor be joined', async () => {
+    const koffi = api.tokenOf(RESTRICTED.id)
+    const awa = api.tokenOf(SECOND.id)
+    const refused = await api.call(koffi, 'POST', '/play/invites')
+    expect(refused.status).toBe(403)
+    expect(refused.body.error).toBe('GAMEPLAY_RESTRICTED')
+
+    const { code } = (await api.call(awa, 'POST', '/play/invites')).body
+    expect((await api.call(koffi, 'POST', '/play/invites/join', { code })).body.error).toBe(
+      'GAMEPLAY_RESTRICTED',
+    )
+
+    // Restricted after inviting: the code can no longer start a game.
+    await api.testCall('/play/restrictions', { player: 'awa', restrictions: [{ type: 'SUSPENSION' }] })
+    const demo = api.tokenOf(DEMO.id)
+    expect((await api.call(demo, 'POST', '/play/invites/join', { code })).body).toEqual({
+      error: 'INVITER_UNAVAILABLE',
+      message: 'Votre ami ne peut pas jouer en ligne pour le moment.',
+    })
+    expect(games(api.server.state).size).toBe(0)
   })
 
   test('every invitation route needs a session', async () => {

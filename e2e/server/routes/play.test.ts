@@ -103,6 +103,30 @@ describe('lobby', () => {
     expect(refused).toMatchObject({ status: 403, body: { error: 'REAL_MONEY_DISABLED' } })
   })
 
+  test('a restricted player finds every mode closed and is refused the queue, until the measure ends', async () => {
+    const koffi = tokenOf(server.state, 'pl-koffi')
+    const lobby = await call(koffi, 'GET', '/play/lobby')
+    expect(lobby.body.modes).toMatchObject({
+      FREE: { enabled: false },
+      PRIVATE: { enabled: false },
+      STAKED: { enabled: false, available: false, reason: 'GAMEPLAY_RESTRICTED' },
+    })
+    const refused = await call(koffi, 'POST', '/play/queue', { mode: 'FREE' })
+    expect(refused).toMatchObject({ status: 403, body: { error: 'GAMEPLAY_RESTRICTED' } })
+    expect(refused.body.message).toMatch(
+      /^Vos parties en ligne sont restreintes jusqu'au \d+ \S+ à? ?\d\d:\d\d\.$/,
+    )
+
+    // A measure that has ended keeps nobody out.
+    await testCall('/play/restrictions', {
+      player: 'koffi',
+      restrictions: [{ type: 'RESTRICTION_GAMEPLAY', endsAt: new Date(Date.now() - 1000).toISOString() }],
+    })
+    expect((await call(koffi, 'GET', '/play/lobby')).body.modes.FREE.enabled).toBe(true)
+    opponentSettings(server.state).autoMatch = false
+    expect((await call(koffi, 'POST', '/play/queue', { mode: 'FREE' })).body).toEqual({ status: 'QUEUED' })
+  })
+
   test('a staked search shows in the lobby with its stake', async () => {
     opponentSettings(server.state).autoMatch = false
     const awa = tokenOf(server.state, SECOND.id)

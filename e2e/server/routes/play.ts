@@ -23,11 +23,19 @@ import {
   rescheduleOpponentMatches,
 } from '../queue'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
+import {
+  gameplayBlock,
+  RESTRICTED_CODE,
+  RESTRICTION_TYPES,
+  setRestrictions,
+  type Restriction,
+  type RestrictionType,
+} from '../restrictions'
 import { playerByRef, type KycStatus, type PlayerRecord, type ServerState } from '../state'
 import { configOf } from './config'
 
-function stakedMode(state: ServerState, player: PlayerRecord): LobbyMode {
-  const enabled = configOf(state).realMoneyStakes === true
+function stakedMode(state: ServerState, player: PlayerRecord, blocked: boolean): LobbyMode {
+  const enabled = configOf(state).realMoneyStakes === true && !blocked
   const mode: LobbyMode = {
     enabled,
     timeControlSeconds: timeControlOf(state, 'STAKED'),
@@ -35,12 +43,15 @@ function stakedMode(state: ServerState, player: PlayerRecord): LobbyMode {
     tiers: stakeTiers(),
     commissionBps: COMMISSION_BPS,
   }
-  if (!enabled) mode.reason = 'REAL_MONEY_DISABLED'
+  if (blocked) mode.reason = RESTRICTED_CODE
+  else if (!enabled) mode.reason = 'REAL_MONEY_DISABLED'
   else if (player.kycStatus !== 'VERIFIED') mode.reason = 'KYC_REQUIRED'
   return mode
 }
 
 export function lobbyOf(state: ServerState, player: PlayerRecord): Lobby {
+  // A player kept out of games finds every mode closed; a game already running goes on.
+  const blocked = gameplayBlock(state, player.id) !== null
   return {
     activeGameId: activeGameOf(state, player.id)?.id ?? null,
     queue: queueEntryOf(state, player.id),
@@ -48,9 +59,12 @@ export function lobbyOf(state: ServerState, player: PlayerRecord): Lobby {
     rating: player.rating,
     balance: availableOf(state, player.id).toString(),
     modes: {
-      FREE: { enabled: true, timeControlSeconds: timeControlOf(state, 'FREE') },
-      PRIVATE: { enabled: privateGamesOpen(state), timeControlSeconds: timeControlOf(state, 'PRIVATE') },
-      STAKED: stakedMode(state, player),
+      FREE: { enabled: !blocked, timeControlSeconds: timeControlOf(state, 'FREE') },
+      PRIVATE: {
+        enabled: !blocked && privateGamesOpen(state),
+        timeControlSeconds: timeControlOf(state, 'PRIVATE'),
+      },
+      STAKED: stakedMode(state, player, blocked),
     },
   }
 }
@@ -117,6 +131,24 @@ export default defineRoutes(
       if (!KYC_STATUSES.includes(status)) fail(400, 'INVALID_STATUS', 'status: ' + KYC_STATUSES.join(', '))
       player.kycStatus = status
       return json({ player: player.username, kycStatus: status })
+    })
+
+    // {player, restrictions: [{type, endsAt?}]}: the measures in force on that account, replaced.
+    t.post('/play/restrictions', ({ state, body }) => {
+      const f = fields(body)
+      const player = namedPlayer(state, f, 'player')
+      const given = f.restrictions
+      if (!Array.isArray(given)) fail(400, 'INVALID_RESTRICTIONS', 'restrictions: a list')
+      const list: Restriction[] = given.map((item: unknown) => {
+        const r = fields(item)
+        const type = text(r, 'type') as RestrictionType
+        const endsAt = text(r, 'endsAt')
+        if (!RESTRICTION_TYPES.includes(type) || (endsAt && Number.isNaN(Date.parse(endsAt))))
+          fail(400, 'INVALID_RESTRICTIONS', 'type: ' + RESTRICTION_TYPES.join(', ') + '; endsAt: ISO time')
+        return { type, endsAt: endsAt || null }
+      })
+      setRestrictions(state, player.id, list)
+      return json({ player: player.username, restrictions: list })
     })
 
     // The demo opponent's switches; answers the settings now in force.

@@ -1,0 +1,156 @@
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { opponentOf } from '@/game/engine'
+import { games } from './server/games'
+import { opponentSettings } from './server/opponent'
+import { playerByRef } from './server/state'
+import { collectErrors, failNext, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { boardOnScreen, cell, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
+import { colorOfPlayer, onlineGameOf, testPost } from './support/play'
+
+const server = useServer()
+const browser = useBrowser()
+
+/** Lets a test hold the online game's 4 s poll (the page's only 4000 ms interval) while the rest runs. */
+async function pollSwitch(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __pollHeld: boolean; setInterval: typeof setInterval }
+    w.__pollHeld = false
+    const native = window.setInterval.bind(window)
+    w.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      native(
+        (...args: unknown[]) => {
+          if (ms === 4000 && w.__pollHeld) return
+          if (typeof fn === 'function') (fn as (...a: unknown[]) => void)(...args)
+        },
+        ms,
+        ...rest,
+      )) as typeof setInterval
+  })
+  return (held: boolean) =>
+    page.evaluate((h) => ((window as unknown as { __pollHeld: boolean }).__pollHeld = h), held)
+}
+
+async function startGame(page: Page) {
+  await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
+  const game = await onlineGameOf(server, page)
+  return { game, me: colorOfPlayer(server, game, 'demo') }
+}
+
+const pieces = async (page: Page) => (await boardOnScreen(page)).join()
+const connectionDot = (page: Page, label: string) => page.getByRole('img', { name: label })
+
+describe('an online game that loses its realtime channel', () => {
+  test('the poll keeps the board current, and the game reloads when the channel is back', async () => {
+    const settings = opponentSettings(server.state)
+    settings.minThinkMs = 100
+    settings.maxThinkMs = 200
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    const holdPoll = await pollSwitch(page)
+    await signIn(page, server, { path: '/jouer' })
+    const { game, me } = await startGame(page)
+    await shown(connectionDot(page, 'Connecté'))
+
+    // The server's side of the channel goes dead: the opponent's answer reaches the board by the poll alone.
+    expect(server.realtime.cut(playerByRef(server.state, 'demo')!.id, true)).toBeGreaterThan(0)
+    await shown(connectionDot(page, 'Reconnexion…'))
+    await waitForTurn(page, me)
+    const move = await pickMove(page, me)
+    await tap(page, move.from)
+    await tap(page, move.to)
+    await waitForTurn(page, opponentOf(me))
+    await waitForTurn(page, me)
+    expect(game.moves.length).toBeGreaterThanOrEqual(2)
+
+    // Poll held, channel still down: a move made on the server stays unseen...
+    await holdPoll(true)
+    settings.autoPlay = false
+    const next = await pickMove(page, me)
+    await testPost(server, '/play/move', { gameId: game.id, color: me, from: next.from, to: next.to })
+    const stale = await pieces(page)
+    const gets = requests(server, { method: 'GET', path: '/games/' + game.id }).length
+    await expect.poll(() => requests(server, { method: 'GET', path: '/games/' + game.id }).length).toBe(gets)
+    expect(await pieces(page)).toBe(stale)
+
+    // ...until the channel is back: its "connect" reloads the game.
+    server.realtime.cut(playerByRef(server.state, 'demo')!.id, false)
+    await shown(connectionDot(page, 'Connecté'))
+    await expect.poll(() => pieces(page), WAIT).not.toBe(stale)
+    await waitForTurn(page, opponentOf(me))
+    expect(requests(server, { method: 'GET', path: '/games/' + game.id }).length).toBeGreaterThan(gets)
+    await holdPoll(false)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('refused moves', () => {
+  test('a refused move is undone with its message', async () => {
+    opponentSettings(server.state).autoPlay = false
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const { game, me } = await startGame(page)
+    if (me === 'black') await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
+    await waitForTurn(page, me)
+    const before = await pieces(page)
+    failNext(server, 'POST', `/games/${game.id}/move`, 'error', {
+      status: 422,
+      error: 'ILLEGAL_MOVE',
+      message: 'Coup refusé par le serveur.',
+    })
+    const move = await pickMove(page, me)
+    await tap(page, move.from)
+    await tap(page, move.to)
+    await shown(page.getByRole('status').filter({ hasText: 'Coup refusé par le serveur.' }))
+    await expect.poll(() => pieces(page), WAIT).toBe(before)
+    await expect.poll(() => cell(page, move.from).getAttribute('aria-label'), WAIT).toMatch(/pion/)
+    // The board takes the move again once the refusal is over.
+    await waitForTurn(page, me)
+    await tap(page, move.from)
+    await tap(page, move.to)
+    await waitForTurn(page, opponentOf(me))
+    await expect.poll(() => game.moves.length, WAIT).toBe(me === 'white' ? 1 : 2)
+  })
+
+  test('a move refused with GAME_NOT_ACTIVE reloads the game', async () => {
+    opponentSettings(server.state).autoPlay = false
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const { game, me } = await startGame(page)
+    if (me === 'black') await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
+    await waitForTurn(page, me)
+    const before = await pieces(page)
+    failNext(server, 'POST', `/games/${game.id}/move`, 'error', {
+      status: 409,
+      error: 'GAME_NOT_ACTIVE',
+      message: 'Cette partie est terminée.',
+    })
+    const move = await pickMove(page, me)
+    await tap(page, move.from)
+    await tap(page, move.to)
+    await shown(page.getByRole('status').filter({ hasText: 'Cette partie est terminée.' }))
+    await expect.poll(() => pieces(page), WAIT).toBe(before)
+    const refused = requests(server, { method: 'POST', path: `/games/${game.id}/move` }).at(-1)!
+    await expect
+      .poll(
+        () =>
+          requests(server, { method: 'GET', path: '/games/' + game.id }).filter((r) => r.at >= refused.at)
+            .length,
+        { timeout: 3000 },
+      )
+      .toBeGreaterThan(0)
+    expect(games(server.state).get(game.id)!.status).toBe('IN_PROGRESS')
+  })
+})
+
+describe('a money search from a typed address', () => {
+  test('a stake that is no tier queues nothing and lands on the stake choice', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { player: 'awa', path: '/jouer' })
+    await page.goto('jouer/recherche?mode=STAKED&stake=123')
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer/mise', WAIT)
+    await shown(page.getByText('Choisissez votre mise'))
+    expect(requests(server, { method: 'POST', path: '/play/queue' })).toEqual([])
+    expect(requests(server, { method: 'GET', path: '/play/lobby' }).length).toBeGreaterThan(0)
+  })
+})
