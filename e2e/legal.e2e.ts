@@ -25,6 +25,11 @@ describe('legal documents', () => {
     expect(await text.locator('h4').count()).toBeGreaterThan(0)
     expect(await text.locator('ul > li').count()).toBe(3)
     expect(await text.locator('ol > li').count()).toBe(3)
+    // Numbered and bulleted as lists are, whatever the kit's base styles say.
+    const markers = await text
+      .locator('ul, ol')
+      .evaluateAll((lists) => lists.map((list) => getComputedStyle(list).listStyleType))
+    expect(markers).toEqual(['disc', 'decimal'])
     expect(await text.locator('blockquote').count()).toBe(1)
     expect(await text.locator('strong').first().textContent()).toBe('Quorvel')
     expect(await text.locator('em').count()).toBeGreaterThan(0)

@@ -25,6 +25,12 @@ describe('rules and help', () => {
     ])
     const counts = await cards.evaluateAll((all) => all.map((card) => card.querySelectorAll('li').length))
     expect(counts).toEqual([3, 3, 7, 5])
+    expect(
+      await cards
+        .locator('ul')
+        .first()
+        .evaluate((list) => getComputedStyle(list).listStyleType),
+    ).toBe('disc')
     expect(await page.getByText('FMJD').isVisible()).toBe(true)
     expect(await page.getByText('La prise est obligatoire.').isVisible()).toBe(true)
     // Reading the rules asks nothing of the server but what the splash needs.

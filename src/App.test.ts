@@ -22,7 +22,7 @@ vi.mock('@/core/native/alerts', () => ({
   appInForeground: vi.fn(() => true),
   installAlertListeners: vi.fn(),
   showLocalAlert: vi.fn(async () => {}),
-  selectAlertMode: vi.fn(async () => 'none'),
+  selectAlertMode: vi.fn(async () => 'off'),
   disableAlertsTask: vi.fn(async () => {}),
 }))
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }))
@@ -31,7 +31,13 @@ vi.mock('@/modules/matchmaking/ChallengeView.vue', () => ({ default: { render: (
 
 import App from './App.vue'
 import { disconnectRealtime, subscribeRealtime } from '@/core/realtime'
-import { appInForeground, disableAlertsTask, showLocalAlert } from '@/core/native/alerts'
+import {
+  appInForeground,
+  disableAlertsTask,
+  installAlertListeners,
+  selectAlertMode,
+  showLocalAlert,
+} from '@/core/native/alerts'
 import { toast } from '@/core/ui'
 
 function emit(event: string, payload: unknown) {
@@ -84,6 +90,24 @@ describe('App shell', () => {
     store.commit('auth/setPlayer', makePlayer())
     await flushPromises()
     expect(subscribeRealtime).toHaveBeenCalledTimes(4)
+  })
+
+  test.each([
+    ['loaded with push', { push: true }, true],
+    ['loaded without push', { push: false }, false],
+    ['not loaded', null, undefined],
+  ])('signing in chooses the alert mode with the configuration %s', async (_what, config, push) => {
+    const store = createTestStore({ player: null })
+    if (config) store.commit('config/done', config)
+    const router = createTestRouter(store)
+    await router.push('/')
+    mount(App, { global: { plugins: [router, [store, storeKey]] } })
+    await flushPromises()
+    expect(installAlertListeners).toHaveBeenCalledExactlyOnceWith(router)
+    expect(selectAlertMode).not.toHaveBeenCalled()
+    store.commit('auth/setPlayer', makePlayer())
+    await flushPromises()
+    expect(selectAlertMode).toHaveBeenCalledExactlyOnceWith(push)
   })
 
   test.each([

@@ -244,6 +244,41 @@ describe('selectAlertMode', () => {
   })
 })
 
+describe('the push token wait', () => {
+  test.each([
+    ['the system stays silent', 'silent', null],
+    ['the register call itself fails', 'throws', '[push] register'],
+  ] as const)(
+    '%s: still waiting at 14 999 ms, false at 15 000 ms, nothing left behind',
+    async (_what, mode, line) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      push.onRegister = mode
+      const { calls } = stubFetch(SERVER)
+      let result: boolean | undefined
+      void alerts.registerPush().then((r) => (result = r))
+      await vi.advanceTimersByTimeAsync(14_999)
+      expect(result).toBeUndefined()
+      expect(push.on.has('registration')).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(result).toBe(false)
+      expect([...push.on.keys()]).toEqual([])
+      expect(vi.getTimerCount()).toBe(0)
+      expect(calls).toEqual([])
+      if (line) expect(console.warn).toHaveBeenCalledWith(line, expect.any(Error))
+    },
+  )
+
+  test('a token in time ends the wait at once and clears its timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stubFetch(SERVER)
+    let result: boolean | undefined
+    void alerts.registerPush().then((r) => (result = r))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(result).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('the device switch', () => {
   test('absent or unreadable counts as on; only exactly false is off', () => {
     for (const [text, on] of [
