@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatDateTime, formatMoney } from '@/core/format'
 import { transactionsOf, walletOf } from './server/ledger'
-import { restrictionsOf, statsOf } from './server/routes/home'
+import { restrictionsOf } from './server/routes/home'
+import { recordOf } from './server/standing'
 import {
   collectErrors,
   DEMO,
@@ -51,7 +52,7 @@ describe('the home dashboard', () => {
       .poll(() => page.locator('.balance-card__amount').innerText())
       .toContain(grouped(wallet.available))
 
-    const stats = statsOf(server.state, 'pl-demo')
+    const stats = recordOf(server.state, 'pl-demo')
     const section = page.getByRole('region', { name: 'Mes statistiques' })
     expect(await section.getByTestId('win-rate').innerText()).toBe(`${stats.winRate}%`)
     const cells = await section.locator('.home-stats__cell').allInnerTexts()

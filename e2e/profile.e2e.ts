@@ -10,6 +10,7 @@ import {
   useBrowser,
   useServer,
 } from './support'
+import { recordOf } from './server/standing'
 
 const server = useServer()
 const browser = useBrowser()
@@ -27,9 +28,14 @@ describe('profile', () => {
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/profil' })
 
+    const { games, wins, draws, losses } = recordOf(server.state, DEMO.id)
     await expect
       .poll(() => record(page).innerText())
-      .toMatch(/48\s+parties\s+27\s+victoires\s+8\s+nulles\s+13\s+défaites/)
+      .toMatch(
+        new RegExp(
+          `${games}\\s+parties\\s+${wins}\\s+victoires\\s+${draws}\\s+nulles\\s+${losses}\\s+défaites`,
+        ),
+      )
     await expect.poll(() => page.getByText('Cote 1500').isVisible(), soon).toBe(true)
     expect(await page.getByRole('heading', { name: DEMO.username }).isVisible()).toBe(true)
     expect(await page.getByText('demo@quorvel.test · 077123456').isVisible()).toBe(true)

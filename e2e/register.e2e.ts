@@ -83,6 +83,9 @@ describe('registration', () => {
     // Typing the sixth digit sends the code by itself.
     await page.getByLabel('Code à 6 chiffres').fill(await codeSentTo(server, NEWCOMER.email))
     await at(page, '/accueil?bienvenue=1')
+    await expect
+      .poll(() => page.getByText('Bienvenue sur Quorvel ! Votre compte est prêt.').isVisible())
+      .toBe(true)
     expect(requests(server, { method: 'POST', path: '/auth/verify-email' })).toHaveLength(1)
     expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).not.toBeNull()
     // Signed in: the guest-only sign-up screen now sends home.

@@ -3,6 +3,7 @@
 // `resetState` empties it in place so every holder of the record sees the fresh seed.
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Player as AppPlayer } from '../../src/core/api/types'
+import { normalizeMobileNumber } from '../../src/core/format/mobileNumber'
 
 export const ACCESS_TTL_MS = 15 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -376,11 +377,8 @@ export function playerByRef(state: ServerState, ref: string): PlayerRecord | und
 
 /** The local form kept for a valid Gabonese mobile number ("0" and eight digits), else null. */
 export function localMobileNumber(typed: string): string | null {
-  let copy = typed.replace(/[\s.-]/g, '')
-  if (copy.startsWith('+241')) copy = copy.slice(4)
-  else if (copy.startsWith('00241')) copy = copy.slice(5)
-  if (/^0\d{8}$/.test(copy)) copy = copy.slice(1)
-  return /^[67]\d{7}$/.test(copy) ? '0' + copy : null
+  const number = normalizeMobileNumber(typed)
+  return number.valid ? '0' + number.copy : null
 }
 
 export function maskEmail(email: string): string {

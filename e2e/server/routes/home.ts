@@ -1,6 +1,7 @@
 // The home area: the dashboard summary, the game history pages, the announcements and
 // the measures in force on accounts. Money comes from the ledger and games from the
-// shared game list, so the home screen says what the wallet and history screens say.
+// shared game list (record and rank from standing.ts), so the home screen says what the wallet,
+// history, profile and leaderboard screens say.
 import { randomUUID } from 'node:crypto'
 import {
   gamesOfPlayer,
@@ -9,9 +10,10 @@ import {
   type GameStatus,
   type GameSummary,
 } from '../history'
-import { reserveStakes, settleStakes, toAmount, transactionsOf, walletOf, type Transaction } from '../ledger'
+import { reserveStakes, settleStakes, toAmount, transactionsOf, walletOf } from '../ledger'
 import { defineRoutes, fail, fields, json, text } from '../routing'
-import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, SECOND, type ServerState } from '../state'
+import { ownPlaceOf, recordOf } from '../standing'
+import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, type ServerState } from '../state'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -139,7 +141,7 @@ export function restrictionsOf(state: ServerState, playerId: string): Restrictio
     .map((r) => ({ ...r }))
 }
 
-// --- past games ------------------------------------------------------------------
+// --- games recorded for tests -----------------------------------------------------
 
 const MODES: readonly GameMode[] = ['FREE', 'STAKED', 'PRIVATE', 'TOURNAMENT']
 const STATUSES: readonly GameStatus[] = ['WAITING', 'IN_PROGRESS', 'FINISHED', 'ABORTED', 'CANCELLED']
@@ -147,147 +149,6 @@ const STATUSES: readonly GameStatus[] = ['WAITING', 'IN_PROGRESS', 'FINISHED', '
 interface Side {
   id: string
   username: string
-}
-
-function pastGame(
-  id: string,
-  me: Side,
-  other: Side,
-  options: {
-    white: boolean
-    status: GameStatus
-    mode: GameMode
-    winner: 'me' | 'other' | 'none'
-    createdAt: number
-    endedAt: number | null
-    moveCount: number
-    stake: string
-  },
-): GameSummary {
-  const white = options.white ? me : other
-  const black = options.white ? other : me
-  return {
-    id,
-    whiteId: white.id,
-    whiteUsername: white.username,
-    blackId: black.id,
-    blackUsername: black.username,
-    winnerId: options.winner === 'me' ? me.id : options.winner === 'other' ? other.id : null,
-    status: options.status,
-    mode: options.mode,
-    endedAt: options.endedAt === null ? null : iso(options.endedAt),
-    createdAt: iso(options.createdAt),
-    moveCount: options.moveCount,
-    stakeAmount: options.mode === 'STAKED' ? options.stake : '0',
-  }
-}
-
-/**
- * The staked games the ledger's seeded history speaks of ("Mise de la partie g-seed-3"...), so
- * that the history and the wallet tell the same story: a prize is a win, a stake given back a
- * draw, a refund an interrupted game, a stake alone a loss.
- */
-function stakedGamesFromLedger(state: ServerState, me: Side, opponent: Side): GameSummary[] {
-  const byGame = new Map<string, Transaction[]>()
-  for (const tx of transactionsOf(state, me.id)) {
-    const id = /\bg-seed-\d+\b/.exec(tx.detail?.description ?? '')?.[0]
-    if (id) byGame.set(id, [...(byGame.get(id) ?? []), tx])
-  }
-  const games: GameSummary[] = []
-  for (const [id, entries] of byGame) {
-    const kinds = new Set(entries.map((tx) => tx.kind))
-    const stake = entries.find((tx) => tx.kind === 'STAKE') ?? entries.find((tx) => tx.kind === 'REFUND')
-    if (!stake) continue
-    const status: GameStatus = kinds.has('REFUND') ? 'ABORTED' : 'FINISHED'
-    const winner = kinds.has('PRIZE')
-      ? 'me'
-      : kinds.has('STAKE_RELEASE') || status === 'ABORTED'
-        ? 'none'
-        : 'other'
-    const number = Number(id.slice('g-seed-'.length))
-    const started = Math.min(...entries.map((tx) => Date.parse(tx.createdAt))) - 60_000
-    // The game ended when it was settled, at the latest 75 minutes after it began (a later
-    // correction of the prize is not the end of the game).
-    const settled = entries.find((tx) => ['PRIZE', 'STAKE_RELEASE', 'REFUND'].includes(tx.kind))
-    const ended = Math.min(
-      settled ? Date.parse(settled.createdAt) : started + 15 * 60_000,
-      started + 75 * 60_000,
-    )
-    games.push(
-      pastGame(id, me, opponent, {
-        white: number % 2 === 1,
-        status,
-        mode: 'STAKED',
-        winner,
-        createdAt: started,
-        endedAt: ended,
-        moveCount: status === 'ABORTED' ? 0 : 30 + ((number * 11) % 41),
-        stake: stake.amount.replace(/^-/, ''),
-      }),
-    )
-  }
-  return games
-}
-
-/**
- * The seeded players' past games: the staked ones of the ledger, and free, private and
- * tournament games of every ended status and result, more than one page of them for demo.
- */
-function seedPastGames(state: ServerState): void {
-  const now = Date.now()
-  const side = (p: { id: string; username: string }): Side => ({ id: p.id, username: p.username })
-  const demo = side(DEMO)
-  const awa = side(SECOND)
-  const nze = side(OPPONENT)
-  const koffi = side(RESTRICTED)
-  for (const player of [demo, awa]) {
-    for (const game of stakedGamesFromLedger(state, player, nze)) upsertGameSummary(state, game)
-  }
-
-  const others = [awa, nze, koffi]
-  const modes: GameMode[] = ['FREE', 'PRIVATE', 'TOURNAMENT']
-  // Results of finished games in turn: win, win, loss, draw, win, loss...
-  const results = ['me', 'me', 'other', 'none', 'me', 'other'] as const
-  for (let i = 0; i < 14; i++) {
-    const status: GameStatus = i % 7 === 3 ? 'ABORTED' : i % 7 === 5 ? 'CANCELLED' : 'FINISHED'
-    const createdAt = now - 3 * HOUR - i * 37 * HOUR
-    const moveCount = status === 'FINISHED' ? 26 + ((i * 7) % 45) : status === 'ABORTED' ? 3 : 0
-    upsertGameSummary(
-      state,
-      pastGame(`g-past-${String(i + 1).padStart(2, '0')}`, demo, others[i % others.length]!, {
-        white: i % 2 === 0,
-        status,
-        mode: modes[i % modes.length]!,
-        // An interrupted game may still name a winner; the lists show it as interrupted anyway.
-        winner: status === 'CANCELLED' ? 'none' : results[i % results.length]!,
-        createdAt,
-        endedAt: status === 'CANCELLED' ? null : createdAt + (8 + moveCount / 4) * 60_000,
-        moveCount,
-        stake: '0',
-      }),
-    )
-  }
-  upsertGameSummary(
-    state,
-    pastGame('g-past-koffi', koffi, awa, {
-      white: true,
-      status: 'FINISHED',
-      mode: 'FREE',
-      winner: 'me',
-      createdAt: now - 30 * HOUR,
-      endedAt: now - 29 * HOUR,
-      moveCount: 51,
-      stake: '0',
-    }),
-  )
-}
-
-/** Seeds the past games once after every start or reset; every reader of games calls it first. */
-export function ensurePastGames(state: ServerState): void {
-  areaData(state, 'home.pastGames', (s) => {
-    seedPastGames(s)
-    return true
-  })
 }
 
 const ENDED: readonly GameStatus[] = ['FINISHED', 'ABORTED', 'CANCELLED']
@@ -310,7 +171,6 @@ export function addFinishedGame(
     status: GameStatus
   },
 ): GameSummary {
-  ensurePastGames(state)
   const now = Date.now()
   const waiting = given.status === 'WAITING'
   const ended = ENDED.includes(given.status)
@@ -345,34 +205,6 @@ export function addFinishedGame(
   return summary
 }
 
-// --- statistics and rank ------------------------------------------------------------
-
-export interface HomeStats {
-  winRate: number
-  games: number
-  wins: number
-  draws: number
-}
-
-/** Counts over the player's finished games; the win rate in whole percent. */
-export function statsOf(state: ServerState, playerId: string): HomeStats {
-  ensurePastGames(state)
-  const finished = gamesOfPlayer(state, playerId).filter((g) => g.status === 'FINISHED')
-  const wins = finished.filter((g) => g.winnerId === playerId).length
-  const draws = finished.filter((g) => g.winnerId === null).length
-  const games = finished.length
-  return { winRate: games === 0 ? 0 : Math.round((wins * 100) / games), games, wins, draws }
-}
-
-/** Place by rating among the verified players (1 = first); null for an unverified account. */
-export function rankOf(state: ServerState, playerId: string): number | null {
-  const ranked = [...state.players.values()]
-    .filter((p) => p.verified)
-    .sort((a, b) => b.rating - a.rating || a.username.localeCompare(b.username))
-  const index = ranked.findIndex((p) => p.id === playerId)
-  return index < 0 ? null : index + 1
-}
-
 // --- paging -------------------------------------------------------------------------
 
 function whole(query: URLSearchParams, key: string, fallback: number, max: number): number {
@@ -387,12 +219,12 @@ const RECENT = 5
 export default defineRoutes(
   (r) => {
     r.get('/home', ({ player, state }) => {
-      ensurePastGames(state)
-      const rank = rankOf(state, player.id)
+      const { winRate, games, wins, draws } = recordOf(state, player.id)
+      const place = ownPlaceOf(state, player)
       return json({
         wallet: walletOf(state, player.id),
-        stats: statsOf(state, player.id),
-        rank: rank === null ? null : { rank },
+        stats: { winRate, games, wins, draws },
+        rank: place === null ? null : { rank: place.rank },
         announcements: announcementsOf(state, player.id).slice(0, 3),
         restrictions: restrictionsOf(state, player.id),
         recentGames: gamesOfPlayer(state, player.id).slice(0, RECENT),
@@ -401,7 +233,6 @@ export default defineRoutes(
     })
 
     r.get('/me/games', ({ player, query, state }) => {
-      ensurePastGames(state)
       const page = whole(query, 'page', 1, Number.MAX_SAFE_INTEGER)
       const pageSize = whole(query, 'pageSize', 20, 50)
       const all = gamesOfPlayer(state, player.id)

@@ -1,8 +1,6 @@
 // The player's statistics and the change of e-mail address by a code sent to the new address.
-import { gameSummaries, type GameSummary } from '../history'
 import { defineRoutes, fail, fields, json, text } from '../routing'
 import {
-  areaData,
   challengeBody,
   checkCode,
   checkPassword,
@@ -10,63 +8,10 @@ import {
   resendRefusal,
   sendCode,
   toPlayer,
-  type PlayerRecord,
   type ServerState,
 } from '../state'
+import { ownPlaceOf, recordOf } from '../standing'
 import { validEmail } from '../validation'
-
-interface Record4 {
-  games: number
-  wins: number
-  draws: number
-  losses: number
-}
-
-// The record each seeded player brings from before this run.
-const SEEDED_STATS: Readonly<Record<string, Record4>> = {
-  'pl-demo': { games: 48, wins: 27, draws: 8, losses: 13 },
-  'pl-awa': { games: 112, wins: 64, draws: 19, losses: 29 },
-  'pl-nze': { games: 203, wins: 101, draws: 38, losses: 64 },
-  'pl-koffi': { games: 17, wins: 6, draws: 2, losses: 9 },
-}
-
-/** Everybody ranked on the leaderboard besides the server's own players. */
-const OTHER_RANKED = 1243
-
-// Games made before this moment are the seeded past; later ones are counted on top.
-const statsSince = (state: ServerState) => areaData(state, 'profile', () => new Date().toISOString())
-
-function countGame(record: Record4, game: GameSummary, playerId: string): void {
-  if (game.status !== 'FINISHED') return
-  record.games += 1
-  if (game.winnerId === null) record.draws += 1
-  else if (game.winnerId === playerId) record.wins += 1
-  else record.losses += 1
-}
-
-/** The player's record: the seeded past plus the games finished through this server. */
-export function statsOf(state: ServerState, playerId: string): Record4 {
-  const record = { ...(SEEDED_STATS[playerId] ?? { games: 0, wins: 0, draws: 0, losses: 0 }) }
-  const since = statsSince(state)
-  for (const game of gameSummaries(state).values()) {
-    if (game.whiteId !== playerId && game.blackId !== playerId) continue
-    if (game.createdAt < since) continue
-    countGame(record, game, playerId)
-  }
-  return record
-}
-
-/** Place by rating among everybody who has played; null for a player without a game. */
-export function rankOf(
-  state: ServerState,
-  player: PlayerRecord,
-): { rank: number; total: number; rating: number } | null {
-  const ranked = [...state.players.values()].filter((p) => p.verified && statsOf(state, p.id).games > 0)
-  if (!ranked.some((p) => p.id === player.id)) return null
-  const ahead = ranked.filter((p) => p.rating > player.rating).length
-  // The seeded players sit among the top of a larger field.
-  return { rank: ahead + 1, total: ranked.length + OTHER_RANKED, rating: player.rating }
-}
 
 function emailTaken(state: ServerState, email: string, except: string): boolean {
   const owner = findPlayer(state, email)
@@ -75,8 +20,10 @@ function emailTaken(state: ServerState, email: string, except: string): boolean 
 
 export default defineRoutes((r) => {
   r.get('/me/stats', ({ player, state }) => {
-    const rank = rankOf(state, player)
-    return json(rank ? { stats: statsOf(state, player.id), rank } : { stats: statsOf(state, player.id) })
+    const { games, wins, draws, losses } = recordOf(state, player.id)
+    const stats = { games, wins, draws, losses }
+    const rank = ownPlaceOf(state, player)
+    return json(rank ? { stats, rank } : { stats })
   })
 
   r.post('/me/email', ({ body, player, state }) => {

@@ -1,7 +1,7 @@
 // The rules and texts that the account forms share: addresses, passwords, mobile numbers and
 // what a failed request tells the player.
 import { ApiError } from '@/core/api'
-import { mobileOperator } from '@/modules/profile/phone'
+import { normalizeMobileNumber } from '@/core/format'
 
 export const NO_ANSWER = 'Connexion impossible. Vérifiez votre réseau.'
 
@@ -32,4 +32,4 @@ export function strongPassword(password: string): boolean {
 export const PHONE_MESSAGE = 'Saisissez un numéro mobile gabonais (ex. 077 12 34 56).'
 
 /** Whether a typed number passes the mobile number rule (the number itself is sent as typed). */
-export const validMobile = (typed: string): boolean => mobileOperator(typed) !== null
+export const validMobile = (typed: string): boolean => normalizeMobileNumber(typed).valid
