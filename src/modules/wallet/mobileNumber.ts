@@ -1,23 +1,5 @@
 /** Gabonese mobile numbers as both money forms check them. */
-import type { PaymentMethod } from '@/components/money'
-
-export interface MobileNumber {
-  /** The cleaned copy, for checks only: requests carry the number as typed. */
-  copy: string
-  valid: boolean
-  /** The operator of a valid number. */
-  method: PaymentMethod | null
-}
-
-export function normalizeMobileNumber(typed: string): MobileNumber {
-  let copy = typed.replace(/[\s.-]/g, '')
-  if (copy.startsWith('+241')) copy = copy.slice(4)
-  else if (copy.startsWith('00241')) copy = copy.slice(5)
-  if (/^0\d{8}$/.test(copy)) copy = copy.slice(1)
-  const valid = /^[67]\d{7}$/.test(copy)
-  const method = !valid ? null : copy.startsWith('7') ? 'AIRTEL_MONEY' : 'MOOV_MONEY'
-  return { copy, valid, method }
-}
+import { normalizeMobileNumber } from '@/core/format'
 
 export const INVALID_MOBILE = 'Saisissez un numéro mobile gabonais.'
 
