@@ -44,7 +44,7 @@ export function contactLine(email: string | undefined, phoneLocal: string | unde
 
 export interface PlayerStats {
   stats?: { games?: number; wins?: number; draws?: number; losses?: number }
-  rank?: { rank?: number; total?: number; rating?: number }
+  rank?: { rank?: number; total?: number; rating?: number } | null
 }
 
 /** A record cell: the number, or a dash while it is unknown (0 stays 0). */

@@ -1,6 +1,7 @@
 // Tournaments and the leaderboard as the screens show them: the tabs a list is sorted
 // into, the facts of a card and its fill bar, and the leaderboard's periods.
 import { formatMoney } from '@/core/format'
+import type { PlayerStats } from '@/modules/profile/profileMenus'
 
 export type TournamentStatus = 'REGISTRATION' | 'RUNNING' | 'FINISHED' | 'CANCELLED'
 export type TournamentType = 'FREE' | 'SPONSORED' | 'STAKED'
@@ -34,10 +35,7 @@ export interface OwnPlace {
   rating: number
 }
 
-export interface PlayerStats {
-  stats?: { games: number; wins: number; draws: number; losses: number }
-  rank?: OwnPlace | null
-}
+export type { PlayerStats }
 
 export const TOURNAMENT_TYPES: Readonly<Record<string, string>> = {
   FREE: 'Gratuit',
@@ -102,7 +100,11 @@ export const PERIODS: readonly { key: Period; label: string }[] = [
 /** The own-place record when the statistics carry a usable one. */
 export function ownPlaceOf(stats: PlayerStats | null | undefined): OwnPlace | null {
   const rank = stats?.rank
-  return rank && typeof rank.rank === 'number' ? rank : null
+  if (!rank) return null
+  const { rank: place, total, rating } = rank
+  return typeof place === 'number' && typeof total === 'number' && typeof rating === 'number'
+    ? { rank: place, total, rating }
+    : null
 }
 
 export const PODIUM_RANK = 3
