@@ -1,7 +1,7 @@
 // The demo: `npm run serve:demo` builds the app and runs this on http://127.0.0.1:4010/mobile/
 import path from 'node:path'
 import { startServer } from './app'
-import { DEMO, DEV_CODE, SECOND, UNVERIFIED } from './state'
+import { DEMO, DEV_CODE, RESTRICTED, SECOND, UNVERIFIED } from './state'
 
 const port = Number(process.env.PORT ?? 4010)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -14,6 +14,7 @@ const server = await startServer({ port, distDir: path.resolve(import.meta.dirna
 console.log(`Quorvel (démo) : ${server.appUrl}`)
 console.log(`  Compte de démonstration : ${DEMO.username} ou ${DEMO.email} / ${DEMO.password}`)
 console.log(`  Second compte (partie à deux onglets) : ${SECOND.username} / ${SECOND.password}`)
+console.log(`  Compte sous restriction de jeu : ${RESTRICTED.username} / ${RESTRICTED.password}`)
 console.log(`  Compte à vérifier : ${UNVERIFIED.email} / ${UNVERIFIED.password} (code ${DEV_CODE})`)
 console.log('  Arrêt : Ctrl+C')
 
