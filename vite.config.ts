@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './build/vantStyles'
 
 // The shell loads the app from the server origin under /mobile/.
 export default defineConfig({
   base: '/mobile/',
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -95,6 +95,29 @@ describe('offline banner', () => {
     await expect.poll(() => banner.count()).toBe(0)
   })
 
+  test('covers nothing: the game header stays below it and "Quitter la partie" still answers', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/partie/entrainement?mode=local' })
+    const setup = page.getByRole('dialog', { name: 'Nouvelle partie' })
+    await setup.getByRole('button', { name: 'Commencer' }).click()
+    await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 5000 }).toBe(0)
+    const quit = page.getByRole('button', { name: 'Quitter la partie' })
+    await expect.poll(() => quit.isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const banner = page.getByRole('status').filter({ hasText: BANNER })
+    await page.context().setOffline(true)
+    await expect.poll(() => banner.isVisible()).toBe(true)
+    await expect
+      .poll(async () => {
+        const [b, q] = await Promise.all([banner.boundingBox(), quit.boundingBox()])
+        return b !== null && q !== null && q.y >= b.y + b.height
+      })
+      .toBe(true)
+    // A click the banner intercepted would time out here.
+    await quit.click({ timeout: 5000 })
+    await page.waitForURL((url) => !url.pathname.endsWith('/partie/entrainement'))
+  })
+
   test('is never shown over the splash', async () => {
     const page = await newPhonePage(browser, server)
     // The network drops while the splash loads the configuration.

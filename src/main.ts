@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import './styles/base.css'
 import './core/prefs/themes.css'
 import App from './App.vue'
@@ -38,7 +36,10 @@ installPrivacyScreenHook(router)
 unlockAudio()
 startNativeServices(listenForRestoredPhoto)
 
-createApp(App).use(Vant).use(store, storeKey).use(router).mount('#app')
+createApp(App).use(store, storeKey).use(router).mount('#app')
+
+// The kit's icon font is left out of the first download (see build/vantStyles.ts).
+void import('vant/es/icon/index.css').catch(() => {})
 
 void router.isReady().then(() => {
   if (store.state.auth.status !== 'anonymous') window.setTimeout(prefetchTabScreens, 300)

@@ -24,7 +24,9 @@ export async function signIn(page: Page, server: ServerHandle, options: SignInOp
   const { via = 'storage', path = '/accueil' } = options
   const record = playerByRef(server.state, options.player ?? DEMO.username)
   if (!record) throw new Error('unknown player: ' + String(options.player))
-  const arrived = (url: URL) => url.pathname === '/mobile' + path
+  // A path with a query is reached when both match.
+  const arrived = (url: URL) =>
+    (path.includes('?') ? url.pathname + url.search : url.pathname) === '/mobile' + path
 
   if (via === 'storage') {
     const { tokens } = openSession(server.state, record, { name: 'Navigateur', platform: 'web' })

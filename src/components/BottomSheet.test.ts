@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { backStackSize, pressBack } from '@/core/router/back'
+import { backStackSize, pressBack, setBackOverride } from '@/core/router/back'
 import BottomSheet from './BottomSheet.vue'
 
 const playUiSound = vi.hoisted(() => vi.fn())
@@ -76,12 +76,22 @@ describe('BottomSheet', () => {
     expect(backStackSize()).toBe(0)
   })
 
-  test('a sheet that is not dismissible swallows the back press and offers no way to close', async () => {
+  test('a sheet that is not dismissible leaves the back button to the screen and offers no way to close', async () => {
     const sheets = await openBoth(false)
+    expect(backStackSize()).toBe(1)
+    // Back closes the dismissible sheet beneath, then reaches the screen's own back.
     await pressBack(router)
     await nextTick()
-    expect(shown(sheets)).toEqual([true, true])
-    expect(backStackSize()).toBe(2)
+    expect(shown(sheets)).toEqual([false, true])
+    const screenBack = vi.fn(() => true)
+    const release = setBackOverride(screenBack)
+    try {
+      await pressBack(router)
+      expect(screenBack).toHaveBeenCalledOnce()
+    } finally {
+      release()
+    }
+    expect(shown(sheets)[1]).toBe(true)
     const dialogs = [...document.body.querySelectorAll('[role="dialog"]')]
     expect(dialogs.map((d) => d.querySelector('[aria-label="Fermer"]') !== null)).toEqual([true, false])
     for (const overlay of document.body.querySelectorAll<HTMLElement>('.van-overlay')) overlay.click()

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { cameraOverlay, closeCameraOverlay, openCameraOverlay } from '@/core/native/cameraOverlay'
 import { backStackSize, pressBack } from '@/core/router/back'
 import { createTestRouter } from '@/test/app'
+import { clickCueFor } from '@/core/feedback/clickFeedback'
 import CameraCapture from './CameraCapture.vue'
 
 const sounds = vi.hoisted(() => [] as string[])
@@ -136,6 +137,8 @@ describe('taking the photo', () => {
     await ready()
     expect(q<HTMLImageElement>('img[alt="Photo prise"]')!.src).toBe('data:image/jpeg;base64,1600x900')
     expect(sounds).toEqual(['tap'])
+    // Its own cue only: the page-wide click cue leaves the shutter alone.
+    expect(clickCueFor(q('.camera__shutter'))).toBeNull()
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled()
     expect(body().textContent).toContain('La photo est-elle nette et lisible ?')
     expect(button('Galerie')).toBeUndefined()

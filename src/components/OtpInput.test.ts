@@ -41,6 +41,13 @@ describe('OtpInput', () => {
     ['only letters', ['abc'], '', [], []],
     ['a seventh digit is refused', ['123456', '1234567'], '123456', ['123456'], ['123456']],
     [
+      'the same code pasted again completes again',
+      ['123456', '123456'],
+      '123456',
+      ['123456'],
+      ['123456', '123456'],
+    ],
+    [
       'deleting the sixth digit and typing it again completes again',
       ['123456', '12345', '123456'],
       '123456',

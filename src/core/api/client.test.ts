@@ -199,4 +199,74 @@ describe('recovery', () => {
     expect(await readRefreshToken()).toBeNull()
     expect(hook).not.toHaveBeenCalled()
   })
+
+  test('a call from before a sign-out is neither refreshed nor repeated as the next player', async () => {
+    await storeTokens(makeTokens(1))
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { calls } = stubFetch({
+      'POST /play/queue': async () => (await gate, { status: 401 }),
+      'POST /auth/refresh': { status: 200, body: makeTokens(3) },
+    })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    const call = api.post('/play/queue', { mode: 'FREE' }).catch((e: unknown) => e)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    // Player A signs out, player B signs in while A's call is still on its way.
+    await clearTokens()
+    await storeTokens(makeTokens(2))
+    release()
+    expect(await call).toMatchObject({ status: 401 })
+    expect(calls.map((c) => c.url.replace(/^.*\/api\/player/, ''))).toEqual(['/play/queue'])
+    expect(currentAccessToken()).toBe('access-2')
+    expect(await readRefreshToken()).toBe('refresh-2')
+    expect(hook).not.toHaveBeenCalled()
+  })
+
+  test("a hanging refresh of the previous player is not joined by the next player's calls", async () => {
+    await storeTokens(makeTokens(1))
+    let releaseOld!: () => void
+    const oldGate = new Promise<void>((r) => (releaseOld = r))
+    const refreshBodies: string[] = []
+    stubFetch({
+      'GET /me': (c) =>
+        c.headers.Authorization === 'Bearer access-4' ? { status: 200, body: { me: 'B' } } : { status: 401 },
+      'POST /auth/refresh': async (c) => {
+        refreshBodies.push(c.body!)
+        if (c.body!.includes('refresh-1')) {
+          await oldGate
+          return { status: 401 }
+        }
+        return { status: 200, body: makeTokens(4) }
+      },
+    })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    const callOfA = api.get('/me').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(refreshBodies).toHaveLength(1))
+    await clearTokens()
+    await storeTokens(makeTokens(2))
+    await expect(api.get('/me')).resolves.toEqual({ me: 'B' })
+    releaseOld()
+    expect(await callOfA).toBeInstanceOf(ApiError)
+    expect(hook).not.toHaveBeenCalled()
+    expect(await readRefreshToken()).toBe('refresh-4')
+  })
+})
+
+describe('token answers', () => {
+  test.each([
+    ['an empty record', {}],
+    ['no refresh token', { accessToken: 'a', player: { id: 'p' } }],
+    ['an empty access token', { accessToken: '', refreshToken: 'r', player: { id: 'p' } }],
+    ['a token that is not text', { accessToken: 'a', refreshToken: 7, player: { id: 'p' } }],
+    ['no player', { accessToken: 'a', refreshToken: 'r' }],
+    ['a player without id', { accessToken: 'a', refreshToken: 'r', player: {} }],
+  ])('a refresh answered with %s fails with BAD_RESPONSE and keeps the stored token', async (_, body) => {
+    await storeTokens(makeTokens(1))
+    stubFetch({ 'GET /me': { status: 401 }, 'POST /auth/refresh': { status: 200, body } })
+    await expect(api.get('/me')).rejects.toMatchObject({ code: 'BAD_RESPONSE' })
+    expect(await readRefreshToken()).toBe('refresh-1')
+    expect(currentAccessToken()).toBe('access-1')
+  })
 })

@@ -5,7 +5,8 @@ import { clearTokens, readRefreshToken, storeTokens, tokenEpoch } from './tokens
 import type { AuthTokens } from './types'
 
 let sessionLost: () => void = () => {}
-let inFlight: Promise<AuthTokens> | null = null
+// The shared refresh belongs to the session it started in; a later session never joins it.
+let inFlight: { epoch: number; promise: Promise<AuthTokens> } | null = null
 
 export function onSessionLost(callback: () => void): void {
   sessionLost = callback
@@ -27,12 +28,17 @@ async function runRefresh(): Promise<AuthTokens> {
 
 /** One refresh at a time, shared by every caller that asks while it runs. */
 export function refreshSession(): Promise<AuthTokens> {
-  if (!inFlight) {
-    inFlight = runRefresh().finally(() => {
-      inFlight = null
-    })
+  const epoch = tokenEpoch()
+  if (inFlight?.epoch !== epoch) {
+    const entry = {
+      epoch,
+      promise: runRefresh().finally(() => {
+        if (inFlight === entry) inFlight = null
+      }),
+    }
+    inFlight = entry
   }
-  return inFlight
+  return inFlight.promise
 }
 
 function wait(ms: number): Promise<void> {
@@ -45,21 +51,25 @@ export async function apiCall<T = unknown>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
+  // A call belongs to the session it started in: after a sign-out it is neither refreshed
+  // nor repeated, so it can never run as the next player.
+  const startedIn = tokenEpoch()
   try {
     return await apiRequest<T>(method, path, options)
   } catch (e) {
     if (!(e instanceof ApiError)) throw e
     if (e.status === 401 && options.auth !== false) {
-      const before = tokenEpoch()
+      if (tokenEpoch() !== startedIn) throw e
       try {
         await refreshSession()
       } catch (refreshError) {
-        if (refreshError instanceof ApiError && refreshError.status === 401 && tokenEpoch() === before) {
+        if (refreshError instanceof ApiError && refreshError.status === 401 && tokenEpoch() === startedIn) {
           await clearTokens()
           sessionLost()
         }
         throw refreshError
       }
+      if (tokenEpoch() !== startedIn) throw e
       return apiRequest<T>(method, path, options)
     }
     if (e.status === 0 && method === 'GET' && !options.noRetry) {

@@ -1,5 +1,6 @@
 import { isNative } from '@/core/native/platform'
 import { secureGet, secureSet } from '@/core/native/secureStorage'
+import { ApiError } from './errors'
 import type { AuthTokens } from './types'
 
 const REFRESH_KEY = 'qvl.refresh'
@@ -39,7 +40,32 @@ export async function writeRefreshToken(token: string | null): Promise<void> {
   }
 }
 
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+/** Refuses a token answer that lacks either token or the player, before anything is stored. */
+export function checkAuthTokens(answer: unknown): asserts answer is AuthTokens {
+  const a = answer as Partial<Record<keyof AuthTokens, unknown>> | null
+  const player = a?.player as { id?: unknown } | null | undefined
+  const ok =
+    a !== null &&
+    typeof a === 'object' &&
+    nonEmptyText(a.accessToken) &&
+    nonEmptyText(a.refreshToken) &&
+    player !== null &&
+    typeof player === 'object' &&
+    !Array.isArray(player) &&
+    nonEmptyText(player.id)
+  if (!ok) {
+    throw new ApiError(200, {
+      error: 'BAD_RESPONSE',
+      message: 'Réponse inattendue du serveur. Réessayez dans un instant.',
+    })
+  }
+}
+
+/** Keeps the access token in memory and stores the refresh token, once the answer is whole. */
 export async function storeTokens(tokens: AuthTokens): Promise<void> {
+  checkAuthTokens(tokens)
   accessToken = tokens.accessToken
   await writeRefreshToken(tokens.refreshToken)
 }

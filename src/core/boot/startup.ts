@@ -9,11 +9,22 @@ import { isNative, platformName } from '@/core/native/platform'
 export function installSessionLostHook(store: AppStore, router: Router): void {
   onSessionLost(() => {
     void (async () => {
-      await store.dispatch('auth/sessionLost')
-      await store.dispatch('resetUserData')
-      if (!router.currentRoute.value.meta.public) {
-        await router.replace({ name: 'login', query: { expire: '1' } })
+      // Whatever fails on the way, the player must end signed out on the sign-in screen.
+      let failure: unknown = null
+      const attempt = async (step: () => Promise<unknown>) => {
+        try {
+          await step()
+        } catch (e) {
+          failure ??= e
+        }
       }
+      await attempt(() => store.dispatch('auth/sessionLost'))
+      if (store.state.auth.status === 'authenticated') store.commit('auth/signedOut')
+      await attempt(() => store.dispatch('resetUserData'))
+      if (!router.currentRoute.value.meta.public) {
+        await attempt(() => router.replace({ name: 'login', query: { expire: '1' } }))
+      }
+      if (failure !== null) console.error('[session]', failure)
     })()
   })
 }

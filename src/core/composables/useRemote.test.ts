@@ -68,4 +68,16 @@ describe('useRemote', () => {
     window.dispatchEvent(new Event('qvl:resume'))
     expect(n).toBe(2)
   })
+
+  test.each([
+    ['an Error', new Error('Panne du serveur.'), 'Panne du serveur.'],
+    ['a record with a message', { message: 'Solde indisponible.' }, 'Solde indisponible.'],
+    ['a record without one', { code: 'X' }, 'Une erreur est survenue. Réessayez dans un instant.'],
+    ['a bare text', 'oops', 'Une erreur est survenue. Réessayez dans un instant.'],
+  ])('a failure given as %s shows %j', async (_, failure, shown) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- non-Error failures are the point
+    const { remote } = harness(() => Promise.reject(failure), { immediate: false })
+    await remote.load()
+    expect(remote.error.value).toBe(shown)
+  })
 })

@@ -13,6 +13,14 @@ export interface Remote<T, A extends unknown[]> {
   load: (...args: A) => Promise<T | null>
 }
 
+const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez dans un instant.'
+
+/** The failure's own message when it carries one as text, else a plain French line. */
+export function failureMessage(e: unknown): string {
+  const message = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE
+}
+
 /** One piece of server data for a screen; only the latest call writes. */
 export function useRemote<T, A extends unknown[] = []>(
   loader: (...args: A) => Promise<T>,
@@ -37,7 +45,7 @@ export function useRemote<T, A extends unknown[] = []>(
       }
       return answer
     } catch (e) {
-      if (mine === counter) error.value = e instanceof Error ? e.message : String(e)
+      if (mine === counter) error.value = failureMessage(e)
       return null
     } finally {
       if (mine === counter) loading.value = false

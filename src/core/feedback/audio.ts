@@ -113,8 +113,29 @@ function resumeIfSuspended(ctx: AudioContext): void {
   }
 }
 
+interface UserActivationInfo {
+  isActive: boolean
+  hasBeenActive: boolean
+}
+
+function userActivation(): UserActivationInfo | null {
+  const ua = (globalThis.navigator as { userActivation?: UserActivationInfo } | undefined)?.userActivation
+  return ua && typeof ua.hasBeenActive === 'boolean' ? ua : null
+}
+
+let gestureSeen = false
+
+// Browsers refuse to start audio before the player has touched the page, and warn each time
+// they are asked; so nothing is built until then. Without the activation API, audio is tried.
+function audioAllowed(): boolean {
+  if (gestureSeen) return true
+  const ua = userActivation()
+  return ua === null || ua.hasBeenActive
+}
+
 /** The cue graph, built on first call; null when the platform has no audio synthesis. */
 export function ensureGraph(): CueGraph | null {
+  if (!graph && !audioAllowed()) return null
   if (!graph && !unavailable) {
     const Ctor = audioContextClass()
     if (!Ctor) {
@@ -159,16 +180,35 @@ export function applyCueSettings(record: FeedbackSettingsInput): void {
 }
 
 let unlockInstalled = false
+const unlockListeners: Array<() => void> = []
 
-/** Builds or resumes the audio on the first touch of the page, whether or not a cue plays. */
+/** Called once audio may start (the first gesture), e.g. to start music wanted before it. */
+export function onAudioUnlocked(callback: () => void): void {
+  unlockListeners.push(callback)
+}
+
+// Events that can carry the page's user activation (a touch ends on pointerup or touchend).
+const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const
+
+/** Builds or resumes the audio on the first gesture of the page, whether or not a cue plays. */
 export function unlockAudio(): void {
   if (unlockInstalled || typeof window === 'undefined') return
   unlockInstalled = true
-  window.addEventListener(
-    'pointerdown',
-    () => {
-      ensureAudio()
-    },
-    { once: true, passive: true },
-  )
+  const onGesture = () => {
+    const ua = userActivation()
+    if (ua !== null && !ua.isActive) return
+    gestureSeen = true
+    for (const type of GESTURE_EVENTS) window.removeEventListener(type, onGesture, true)
+    if (!ensureAudio()) return
+    for (const callback of unlockListeners) {
+      try {
+        callback()
+      } catch {
+        // Feedback never fails the page.
+      }
+    }
+  }
+  for (const type of GESTURE_EVENTS) {
+    window.addEventListener(type, onGesture, { capture: true, passive: true })
+  }
 }

@@ -191,6 +191,25 @@ describe('the audio graph', () => {
     expect(ctx.resumeCalls).toBe(2)
   })
 
+  test('before any gesture nothing is built, so the browser has nothing to refuse', () => {
+    const activation = { isActive: false, hasBeenActive: false }
+    Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true })
+    try {
+      audio.unlockAudio()
+      cues.playGameSound('move')
+      cues.playUiSound('tap')
+      expect(audio.ensureAudio()).toBeNull()
+      // A touch that starts no activation (pointerdown of a finger) waits for the one that does.
+      window.dispatchEvent(new Event('pointerdown'))
+      expect(FakeAudioContext.instances).toHaveLength(0)
+      activation.isActive = activation.hasBeenActive = true
+      window.dispatchEvent(new Event('pointerup'))
+      expect(FakeAudioContext.instances).toHaveLength(1)
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation')
+    }
+  })
+
   test('is built once, with a 0.5 s noise buffer and a 1.4 s two-channel decaying impulse', () => {
     const first = audio.getAudioHandles()!
     cues.playGameSound('move')

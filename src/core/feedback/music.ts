@@ -3,7 +3,13 @@
  * chord progressions, fixed rhythms and a seeded generator, scheduled a little ahead on the
  * audio clock. Its level is its own, independent of the cue volume.
  */
-import { boolSetting, getAudioHandles, percentSetting, type FeedbackSettingsInput } from './audio'
+import {
+  boolSetting,
+  getAudioHandles,
+  onAudioUnlocked,
+  percentSetting,
+  type FeedbackSettingsInput,
+} from './audio'
 
 export type TrackName = 'lobby' | 'focus'
 
@@ -423,6 +429,11 @@ export interface MusicStatus {
 export function musicStatus(): MusicStatus {
   return { wanted: wantedTrack, playing: playing?.name ?? null, ticking: timer !== null, ducked }
 }
+
+// A track asked for before the first touch starts with it.
+onAudioUnlocked(() => {
+  if (wantedTrack && !playing) playMusic(wantedTrack)
+})
 
 let visibilityInstalled = false
 

@@ -16,7 +16,10 @@ export type NativePhotoResult = Pick<CameraResult, 'dataUrl' | 'webPath' | 'path
 
 let cameraPlugin: Promise<typeof CameraApi> | null = null
 function loadCamera(): Promise<typeof CameraApi> {
-  cameraPlugin ??= import('@capacitor/camera')
+  cameraPlugin ??= import('@capacitor/camera').catch((e: unknown) => {
+    cameraPlugin = null
+    throw e
+  })
   return cameraPlugin
 }
 
@@ -30,7 +33,13 @@ export async function getNativePhoto(
   selfie: boolean,
   source: NativePhotoSource,
 ): Promise<NativePhotoResult | null> {
-  const mod = await loadCamera()
+  let mod: typeof CameraApi
+  try {
+    mod = await loadCamera()
+  } catch (e) {
+    console.warn('[photo]', e)
+    throw new Error(PHOTO_ERRORS.nativeFailed)
+  }
   const camera: CameraPlugin = mod.Camera
   const sources = {
     camera: mod.CameraSource.Camera,

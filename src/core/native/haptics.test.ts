@@ -9,7 +9,9 @@ const plugin = vi.hoisted(() => ({
   selectionEnd: vi.fn(),
 }))
 
+const loads = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@capacitor/haptics', () => ({
+  ...(loads.count++, {}),
   Haptics: plugin,
   ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' },
   NotificationType: { Success: 'SUCCESS', Warning: 'WARNING', Error: 'ERROR' },
@@ -33,6 +35,17 @@ beforeEach(() => {
 })
 
 describe('hapticPulse', () => {
+  // Must stay first: it looks at what the module loads before any vibration.
+  test('the plugin is loaded on the first vibration, not with the module, and never in a browser', async () => {
+    expect(loads.count).toBe(0)
+    vi.mocked(isNative).mockReturnValue(false)
+    await hapticPulse('light')
+    expect(loads.count).toBe(0)
+    vi.mocked(isNative).mockReturnValue(true)
+    await hapticPulse('light')
+    expect(loads.count).toBe(1)
+  })
+
   test.each<[HapticKind, string[]]>([
     ['light', ['impact:LIGHT']],
     ['medium', ['impact:MEDIUM']],

@@ -1,20 +1,34 @@
-import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics'
+import type * as HapticsApi from '@capacitor/haptics'
+import type { HapticsPlugin, ImpactStyle, NotificationType } from '@capacitor/haptics'
 import { isNative } from './platform'
 
 export type HapticKind = 'light' | 'medium' | 'heavy' | 'select' | 'success' | 'warning' | 'error'
 
-const NOTIFICATIONS: Partial<Record<HapticKind, NotificationType>> = {
-  success: NotificationType.Success,
-  warning: NotificationType.Warning,
-  error: NotificationType.Error,
+type HapticsModule = typeof HapticsApi
+
+let loaded: Promise<HapticsModule> | null = null
+
+/** The plugin is loaded on the first vibration, not with the app. */
+function loadHaptics(): Promise<HapticsModule> {
+  loaded ??= import('@capacitor/haptics').catch((e: unknown) => {
+    loaded = null
+    throw e
+  })
+  return loaded
 }
 
-const IMPACTS: Partial<Record<HapticKind, ImpactStyle>> = {
-  heavy: ImpactStyle.Heavy,
-  medium: ImpactStyle.Medium,
+const NOTIFICATIONS: Partial<Record<HapticKind, keyof typeof NotificationType>> = {
+  success: 'Success',
+  warning: 'Warning',
+  error: 'Error',
 }
 
-async function selection(): Promise<void> {
+const IMPACTS: Partial<Record<HapticKind, keyof typeof ImpactStyle>> = {
+  heavy: 'Heavy',
+  medium: 'Medium',
+}
+
+async function selection(Haptics: HapticsPlugin): Promise<void> {
   await Haptics.selectionStart()
   try {
     await Haptics.selectionChanged()
@@ -30,10 +44,12 @@ async function selection(): Promise<void> {
 export async function hapticPulse(kind: HapticKind): Promise<void> {
   try {
     if (!isNative()) return
+    const plugin = await loadHaptics()
+    const { Haptics } = plugin
     const notification = NOTIFICATIONS[kind]
-    if (notification) return await Haptics.notification({ type: notification })
-    if (kind === 'select') return await selection()
-    await Haptics.impact({ style: IMPACTS[kind] ?? ImpactStyle.Light })
+    if (notification) return await Haptics.notification({ type: plugin.NotificationType[notification] })
+    if (kind === 'select') return await selection(Haptics)
+    await Haptics.impact({ style: plugin.ImpactStyle[IMPACTS[kind] ?? 'Light'] })
   } catch {
     // Ignored, whether the plugin throws at once or reports later.
   }

@@ -24,10 +24,22 @@ export async function secureSet(key: string, value: string | null): Promise<void
   if (value === null) {
     try {
       await storage.remove({ key })
-    } catch {
-      // Removing a key that is not there is not a failure.
+    } catch (error) {
+      // The plugin also rejects the removal of a key that is not there, which is no failure;
+      // anything else must reach the caller (a refresh token left behind is a live session).
+      if (await stillStored(storage, key)) throw error
     }
     return
   }
   await storage.set({ key, value })
+}
+
+async function stillStored(storage: SecureStoragePluginPlugin, key: string): Promise<boolean> {
+  try {
+    const { value } = await storage.keys()
+    return value.includes(key)
+  } catch {
+    // Unable to tell: count the key as still there.
+    return true
+  }
 }

@@ -104,6 +104,18 @@ describe('auth', () => {
   })
 })
 
+describe('sign-in answers', () => {
+  test('a sign-in answered with an empty record fails with BAD_RESPONSE and stores nothing', async () => {
+    stubFetch({ 'POST /auth/login': { status: 200, body: {} } })
+    const store = createTestStore()
+    await expect(store.dispatch('auth/login', { identifier: 'demo', password: 'p' })).rejects.toMatchObject({
+      code: 'BAD_RESPONSE',
+    })
+    expect(store.state.auth.status).not.toBe('authenticated')
+    expect(await readRefreshToken()).toBeNull()
+  })
+})
+
 describe('fetch modules', () => {
   test('resetUserData empties home and wallet but keeps config', async () => {
     stubFetch({
@@ -163,5 +175,23 @@ describe('fetch modules', () => {
     gates[3]!({ status: 200, body: { n: 4 } })
     await fourth
     expect(store.state.home).toMatchObject({ data: { n: 4 }, loading: false, error: null })
+  })
+
+  test('a fetch started before a sign-out never writes afterwards', async () => {
+    const gates: Array<(v: unknown) => void> = []
+    stubFetch({
+      'GET /wallet': () => new Promise((resolve) => gates.push(resolve as (v: unknown) => void)),
+      'GET /home': () => new Promise((resolve) => gates.push(resolve as (v: unknown) => void)),
+    })
+    const store = createTestStore({ player: makePlayer() })
+    const wallet = store.dispatch('wallet/fetch').catch(() => {})
+    const home = store.dispatch('home/fetch').catch(() => {})
+    await vi.waitFor(() => expect(gates).toHaveLength(2))
+    await store.dispatch('resetUserData')
+    gates[0]!({ status: 200, body: { available: '999' } })
+    gates[1]!({ status: 500, body: { message: 'Vieux.' } })
+    await Promise.all([wallet, home])
+    expect(store.state.wallet).toMatchObject({ data: null, loadedAt: null, loading: false })
+    expect(store.state.home).toMatchObject({ data: null, error: null, loading: false })
   })
 })

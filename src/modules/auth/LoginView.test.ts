@@ -79,6 +79,22 @@ describe('signing in', () => {
     expect(sessionStorage.getItem('qvl.refresh')).toBe('refresh-1')
   })
 
+  test('a failure after the sign-in keeps the password and shows no refusal', async () => {
+    await open('/connexion', tokens({ newDevice: false }))
+    await store.dispatch('settings/init')
+    const adopt = store.dispatch.bind(store)
+    store.dispatch = ((type: string, ...rest: unknown[]) =>
+      type === 'settings/adoptFromServer'
+        ? Promise.reject(new Error('stockage plein'))
+        : adopt(type, ...(rest as []))) as typeof store.dispatch
+    await fill('ada', 'pw')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(store.state.auth.status).toBe('authenticated')
+    expect(router.currentRoute.value.fullPath).toBe('/accueil')
+    expect(wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+
   test('an unverified account hands over to the verification screen without adopting settings', async () => {
     await open('/connexion', {
       status: 200,

@@ -148,6 +148,9 @@ describe('where the splash leads', () => {
     ['signed in, nothing wanted', true, '/', '/accueil'],
     ['signed in, a wanted screen', true, '/?suite=%2Fregles', '/regles'],
     ['signed in, a guest-only screen', true, '/?suite=%2Fconnexion', '/accueil'],
+    ['signed out, the splash itself', false, '/?suite=%2F', '/bienvenue'],
+    ['signed in, the splash itself', true, '/?suite=%2F', '/accueil'],
+    ['signed in, the splash with its own suite', true, '/?suite=%2F%3Fsuite%3D%252Fregles', '/accueil'],
   ]
   test.each(rows)('%s', async (_what, signedIn, from, to) => {
     if (signedIn) sessionStorage.setItem('qvl.refresh', 'r0')

@@ -59,7 +59,9 @@ export function useSplashBoot() {
   async function leave(signedIn: boolean): Promise<void> {
     const player = store.state.auth.player
     const pending = signedIn && hasPendingKycDraft(player?.id)
-    const target = pending ? '/profil/identite' : suitePath(route.query.suite)
+    let target = pending ? '/profil/identite' : suitePath(route.query.suite)
+    // A wanted path that leads back to this screen would keep the player here for good.
+    if (target && router.resolve(target).name === 'splash') target = null
     noNetwork.value = false
     if (signedIn) {
       await router.replace(target ?? { name: 'home' })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { legalMoves, newGame } from '@/game/engine'
 import type { AiReply, AiRequest } from '@/game/ai/protocol'
-import type { GameState, Move } from '@/game/engine'
+import type { Move } from '@/game/engine'
+import type * as SimWallet from '@/game/simWallet'
 import type * as Client from './aiClient'
+import { stateOf } from '@/test/draughts'
 
 // The page's own search, standing in for the real one so that its use can be seen.
 const pageSearch = vi.hoisted(() => vi.fn())
@@ -203,12 +205,38 @@ describe('without a worker', () => {
     expect(client.getAiWorker()).toBeNull()
   })
 
-  test('a side with no legal move is answered with null', async () => {
+  test('a side with no legal move is answered with null by the real search', async () => {
     vi.stubGlobal('Worker', undefined)
-    pageSearch.mockReturnValue(null)
-    const blocked: GameState = { ...start, result: { winner: 'black', reason: 'RESIGNATION' } }
+    const real = await vi.importActual<typeof SimWallet>('@/game/simWallet')
+    pageSearch.mockImplementation(real.chooseMove)
+    // White to move with no piece left: nothing to play, whatever the level.
+    const blocked = stateOf({ black: [23, 28] }, 'white')
     const ask = client.requestAiMove(blocked, 'confirme')
     await vi.advanceTimersByTimeAsync(350)
     expect(await ask).toBeNull()
+    expect(pageSearch).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a worker that falls silent', () => {
+  test('past the level budget and the margin, the page answers and searches alone for good', async () => {
+    const seen = track(client.requestAiMove(start, 'intermediaire'))
+    const worker = FakeWorker.created[0]!
+    await vi.advanceTimersByTimeAsync(500 + client.AI_STALL_MARGIN_MS - 1)
+    expect(seen.done).toBe(false)
+    expect(pageSearch).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen).toEqual({ done: true, move: second })
+    expect(worker.terminated).toBe(true)
+    expect(client.getAiWorker()).toBeNull()
+  })
+
+  test('a worker that answers in time is kept', async () => {
+    const ask = client.requestAiMove(start, 'debutant')
+    const worker = FakeWorker.created[0]!
+    worker.reply({ id: 1, move: first, depth: 1 })
+    await vi.advanceTimersByTimeAsync(150 + client.AI_STALL_MARGIN_MS + 10)
+    expect(await ask).toBe(first)
+    expect(worker.terminated).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { chooseMove } from '@/game/simWallet'
+import { aiLevelOf } from '@/game/ai/levels'
 import type { AiReply, AiRequest } from '@/game/ai/protocol'
 import type { GameState, Move } from '@/game/engine'
 
@@ -9,6 +10,8 @@ import type { GameState, Move } from '@/game/engine'
  */
 
 export const AI_MIN_DELAY_MS = 350
+/** Beyond the level's time budget, how long a silent worker is waited for before it counts as dead. */
+export const AI_STALL_MARGIN_MS = 4000
 const WORKER_DOWN = 'IA indisponible'
 
 export interface AiMoveOptions {
@@ -19,6 +22,7 @@ export interface AiMoveOptions {
 interface Waiting {
   complete(move: Move | null): void
   fail(message: string): void
+  stall?: ReturnType<typeof setTimeout>
 }
 
 // undefined: not created yet; null: unavailable for the rest of the page.
@@ -30,6 +34,7 @@ function settle(reply: AiReply): void {
   const entry = waiting.get(reply.id)
   if (entry === undefined) return // cancelled meanwhile
   waiting.delete(reply.id)
+  clearTimeout(entry.stall)
   if ('error' in reply && reply.error !== undefined) entry.fail(String(reply.error))
   else entry.complete((reply as { move?: Move | null }).move ?? null)
 }
@@ -39,7 +44,10 @@ function breakDown(worker: Worker): void {
   worker.terminate()
   const stranded = [...waiting.values()]
   waiting.clear()
-  for (const entry of stranded) entry.fail(WORKER_DOWN)
+  for (const entry of stranded) {
+    clearTimeout(entry.stall)
+    entry.fail(WORKER_DOWN)
+  }
 }
 
 /** The live worker, or null when the page must search by itself. */
@@ -68,10 +76,19 @@ function askWorker(worker: Worker, state: GameState, level: string): Promise<Mov
   const answer = new Promise<Move | null>((complete, reject) => {
     waiting.set(id, { complete, fail: (message) => reject(new Error(message)) })
   })
+  // A worker the system killed sends no error: past its budget and a margin, it is given up.
+  const entry = waiting.get(id)!
+  entry.stall = setTimeout(
+    () => {
+      if (waiting.get(id) === entry && slot === worker) breakDown(worker)
+    },
+    aiLevelOf(level).timeMs + AI_STALL_MARGIN_MS,
+  )
   const request: AiRequest = { id, state: JSON.parse(JSON.stringify(state)) as GameState, level }
   try {
     worker.postMessage(request)
   } catch (e) {
+    clearTimeout(entry.stall)
     waiting.get(id)?.fail(e instanceof Error ? e.message : String(e))
     waiting.delete(id)
   }
@@ -111,5 +128,8 @@ export async function requestAiMove(
 export function cancelAiRequests(): void {
   const cancelled = [...waiting.values()]
   waiting.clear()
-  for (const entry of cancelled) entry.complete(null)
+  for (const entry of cancelled) {
+    clearTimeout(entry.stall)
+    entry.complete(null)
+  }
 }

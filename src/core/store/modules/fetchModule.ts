@@ -56,8 +56,11 @@ export function fetchMutations<T>() {
       state.loading = false
     },
     clear(state: FetchState<T>) {
+      // A fetch still on its way belongs to the player who just left: it must not write.
+      state.serial += 1
       state.data = null
       state.loadedAt = null
+      state.loading = false
     },
   }
 }
