@@ -1,7 +1,7 @@
 // The demo: `npm run serve:demo` builds the app and runs this on http://127.0.0.1:4010/mobile/
 import path from 'node:path'
 import { startServer } from './app'
-import { DEMO, SECOND, UNVERIFIED } from './state'
+import { DEMO, RESTRICTED, SECOND, UNVERIFIED } from './state'
 
 const port = Number(process.env.PORT ?? 4010)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,6 +19,7 @@ const server = await startServer({
 console.log(`Quorvel (démo) : ${server.appUrl}`)
 console.log(`  Compte de démonstration : ${DEMO.username} ou ${DEMO.email} / ${DEMO.password}`)
 console.log(`  Second compte (partie à deux onglets) : ${SECOND.username} / ${SECOND.password}`)
+console.log(`  Compte sous restrictions : ${RESTRICTED.username} / ${RESTRICTED.password}`)
 console.log(`  Compte à vérifier : ${UNVERIFIED.email} / ${UNVERIFIED.password}`)
 console.log('  Codes envoyés par e-mail : écrits sur cette console (« code for {adresse}: {code} »)')
 console.log('  Arrêt : Ctrl+C')

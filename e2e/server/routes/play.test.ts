@@ -218,6 +218,24 @@ describe('realtime', () => {
       for (const s of sockets) s.close()
     }
   })
+
+  test("a cut line drops the player's connections, turns new ones away, and lets the client back in after", async () => {
+    const socket = await listen(tokenOf(server.state, DEMO.id))
+    try {
+      const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve))
+      expect((await testCall('/realtime/cut', { player: 'demo' })).body).toEqual({ cut: 1, on: true })
+      // A lost line, not a refusal: the client keeps trying by itself.
+      expect(await dropped).toBe('transport close')
+      await new Promise((resolve) => socket.io.once('reconnect_attempt', resolve))
+      expect(socket.connected).toBe(false)
+      const back = new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+      await testCall('/realtime/cut', { player: 'demo', on: false })
+      await back
+      expect(server.realtime.connections().map((c) => c.playerId)).toEqual([DEMO.id])
+    } finally {
+      socket.close()
+    }
+  })
 })
 
 describe('game actions', () => {
@@ -330,6 +348,15 @@ describe('test switches', () => {
     await testCall('/play/move', { gameId: id, from: 17, to: 21 })
     const res = await testCall('/play/clock', { gameId: id, color: 'white', ms: 0 })
     expect(res.body).toMatchObject({ status: 'FINISHED', result: { winner: 'black', reason: 'TIMEOUT' } })
+  })
+
+  test('a shorter absence limit ends a game nobody attends', async () => {
+    expect((await testCall('/play/absence', { ms: 50 })).status).toBe(400)
+    expect((await testCall('/play/absence', { ms: 200 })).body).toEqual({ absenceMs: 200 })
+    const { body } = await testCall('/play/match', { white: 'demo', black: 'awa' })
+    const game = games(server.state).get(body.gameId as string)!
+    await expect.poll(() => game.status, { timeout: 3000 }).toBe('CANCELLED')
+    expect(game.outcome).toEqual({ cancelled: true, winner: null, reason: 'DISCONNECT' })
   })
 
   test('the opponent moves at once when asked, whatever its thinking time', async () => {

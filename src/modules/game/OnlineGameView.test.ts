@@ -41,6 +41,9 @@ const post = vi.mocked(api.post)
 
 const N = '\u202F'
 
+// A screen is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN = { timeout: 10_000 }
+
 let wrapper: VueWrapper
 let router: Router
 
@@ -138,7 +141,7 @@ describe('the online game screen', () => {
       (b) => b.textContent?.trim() === 'Rejouer',
     )!
     replay.click()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('quick-match'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('quick-match'), LAZY_SCREEN)
     expect(router.currentRoute.value.query).toEqual({ mode: 'STAKED', stake: '1000' })
   })
 
@@ -149,6 +152,6 @@ describe('the online game screen', () => {
     expect(block.text()).toContain('Partie introuvable')
     expect(wrapper.find('.draughts-board').exists()).toBe(false)
     await findButton('Retour')!.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('play'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('play'), LAZY_SCREEN)
   })
 })

@@ -51,6 +51,9 @@ const lobby = (over: Partial<Lobby> = {}): Lobby => ({
   ...over,
 })
 
+// A screen is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN = { timeout: 10_000 }
+
 let wrapper: VueWrapper
 let router: Router
 
@@ -121,7 +124,7 @@ describe('the search screen', () => {
     expect(wrapper.find('[role="alert"]').text()).toContain('Recherche impossible')
     expect(wrapper.find('[role="alert"]').text()).toContain('Refusé par le serveur.')
     await findButton(label)!.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(target))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(target), LAZY_SCREEN)
   })
 
   test('any other failure offers "Réessayer", which searches again; "Retour" goes back to the hub', async () => {
@@ -139,6 +142,6 @@ describe('the search screen', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('Recherche interrompue.')
     await findButton('Retour')!.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('play'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('play'), LAZY_SCREEN)
   })
 })

@@ -49,6 +49,9 @@ function lobby(balance: string, staked: Partial<LobbyMode> = {}, over: Partial<L
   }
 }
 
+// A screen is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN = { timeout: 10_000 }
+
 let wrapper: VueWrapper
 let router: Router
 
@@ -124,7 +127,7 @@ describe('the stake choice', () => {
     const before = Date.now()
     await findButton('Trouver un adversaire').trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('quick-match'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('quick-match'), LAZY_SCREEN)
     expect(router.currentRoute.value.query).toEqual({ mode: 'STAKED', stake: '500' })
     const state = router.options.history.state as { stakeConfirmed?: number }
     expect(state.stakeConfirmed).toBeGreaterThanOrEqual(before)
@@ -144,14 +147,14 @@ describe('the stake choice', () => {
       expect(Boolean(button)).toBe(kyc)
       if (button) {
         await button.trigger('click')
-        await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('kyc'))
+        await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('kyc'), LAZY_SCREEN)
       }
     },
   )
 
   test('a running game replaces the screen at once', async () => {
     await open(lobby('75000', {}, { activeGameId: 'g-7' }))
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('online-game'), LAZY_SCREEN)
     expect(router.currentRoute.value.params.id).toBe('g-7')
   })
 

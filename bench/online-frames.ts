@@ -1,0 +1,146 @@
+// Frame bench of the online game screen, run by hand: `npx tsx bench/online-frames.ts`.
+// The built app (built here into a temporary folder, or QVL_DIST when set) runs against the
+// stand-in server in Chromium with the CPU slowed four times. The opponent's three-piece capture
+// reaches the screen by "game:update" and is animated while the 250 ms clock timer runs; RUNS=n
+// captures (40 by default) are measured. The goal is no frame longer than 20 ms.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { applyMove, createState, legalMoves } from '../src/game/engine'
+import { startServer } from '../e2e/server/app'
+import { createGame, playMove, setPosition } from '../e2e/server/games'
+import { opponentSettings } from '../e2e/server/opponent'
+import { DEMO, OPPONENT, openSession } from '../e2e/server/state'
+
+const ROOT = path.resolve(import.meta.dirname, '..')
+const RUNS = Number(process.env.RUNS ?? 40)
+const GOAL_MS = 20
+
+// Black's man on 19 must take three pieces, in a full-looking middle game.
+const WHITE = [24, 33, 34, 41, 42, 43, 44, 45, 46, 47, 48, 49, 50]
+const BLACK = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 19]
+const BOARD = (() => {
+  const cells = new Array<number>(51).fill(0)
+  for (const s of WHITE) cells[s] = 1
+  for (const s of BLACK) cells[s] = -1
+  return cells
+})()
+const FOUND = legalMoves(createState(BOARD, 'black')).find((m) => m.captures.length === 3)
+if (!FOUND) throw new Error('the bench position lost its three-piece capture')
+const TRIPLE = FOUND
+const AFTER = applyMove(createState(BOARD, 'black'), TRIPLE)
+const labelOf = (square: number) =>
+  AFTER.board[square]! > 0 ? 'pion blanc' : AFTER.board[square]! < 0 ? 'pion noir' : ''
+
+async function appDist(): Promise<{ dir: string; temporary: boolean }> {
+  if (process.env.QVL_DIST) return { dir: path.resolve(process.env.QVL_DIST), temporary: false }
+  const dir = mkdtempSync(path.join(tmpdir(), 'qvl-bench-'))
+  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir } })
+  return { dir, temporary: true }
+}
+
+// Frame intervals from now until two frames after the board has stopped animating. Sent as text:
+// the script runner renames functions in a way the page would not understand.
+const RECORD = `void (window.__frames = new Promise((resolve) => {
+  const intervals = []
+  let last = 0
+  let seen = false
+  let tail = 0
+  const tick = (t) => {
+    intervals.push(t - last)
+    last = t
+    const animating = document.querySelector('.draughts-board--animating') !== null
+    if (animating) seen = true
+    if (seen && !animating && ++tail >= 2) resolve(intervals)
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame((t) => {
+    last = t
+    requestAnimationFrame(tick)
+  })
+}))`
+
+async function main() {
+  const dist = await appDist()
+  const server = await startServer({ distDir: dist.dir })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  try {
+    const { state, realtime } = server
+    opponentSettings(state).autoPlay = false
+    opponentSettings(state).autoMatch = false
+    const game = createGame(state, realtime, {
+      mode: 'FREE',
+      whiteId: DEMO.id,
+      blackId: OPPONENT.id,
+      timeControlSeconds: 3600,
+    })
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Libreville',
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const { tokens } = openSession(state, state.players.get(DEMO.id)!, {
+      name: 'Navigateur',
+      platform: 'web',
+    })
+    await page.goto(server.url + '/__test/blank')
+    await page.evaluate((token) => sessionStorage.setItem('qvl.refresh', token), tokens.refreshToken)
+    await page.goto(server.appUrl + 'partie/en-ligne/' + encodeURIComponent(game.id))
+    await page.getByRole('grid').waitFor({ timeout: 20_000 })
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const all: number[] = []
+    const landing = page.locator(`[data-square="${TRIPLE.to}"]`)
+    for (let run = -2; run < RUNS; run++) {
+      // The position two plies on (shown at once), then the capture one ply later (animated).
+      setPosition(state, game, BOARD, 'black')
+      await page.getByRole('grid', { name: 'Damier. Noirs au trait.' }).waitFor({ timeout: 20_000 })
+      await page.waitForFunction("!document.querySelector('.draughts-board--animating')")
+      await page.evaluate(RECORD)
+      playMove(state, game, 'black', TRIPLE)
+      const intervals = await page.evaluate<number[]>('window.__frames')
+      const label = await landing.getAttribute('aria-label')
+      if (!label?.endsWith(labelOf(TRIPLE.to))) throw new Error(`the capture did not land: ${label}`)
+      if (run >= 0) all.push(...intervals) // the first two runs warm the page up
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (errors.length) throw new Error(errors.join('\n'))
+
+    const sorted = [...all].sort((a, b) => a - b)
+    const longest = sorted.at(-1) ?? 0
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
+    const over = all.filter((ms) => ms > GOAL_MS).length
+    console.log(
+      `online screen, opponent's three-piece capture with the clocks running, CPU ×4, ${RUNS} runs, ` +
+        `${all.length} frames: longest ${longest.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${over} over ${GOAL_MS} ms`,
+    )
+    process.exitCode = longest > GOAL_MS ? 1 : 0
+  } finally {
+    await browser.close()
+    await server.close()
+    if (dist.temporary) rmSync(dist.dir, { recursive: true, force: true })
+  }
+}
+
+await main()
