@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatDateTime, formatMoney } from '@/core/format'
 import { transactionsOf, walletOf } from './server/ledger'
-import { restrictionsOf } from './server/routes/home'
+import { restrictionsOf } from './server/restrictions'
 import { recordOf } from './server/standing'
 import {
   collectErrors,
@@ -79,11 +79,12 @@ describe('the home dashboard', () => {
   test('a restricted player sees each measure, with its end date in Libreville', async () => {
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { player: 'koffi' })
-    const [withdrawals] = restrictionsOf(server.state, 'pl-koffi')
+    const [gameplay, withdrawals] = restrictionsOf(server.state, 'pl-koffi')
     const alerts = page.getByRole('alert')
     await expect
       .poll(() => alerts.allInnerTexts(), WAIT)
       .toEqual([
+        `Parties restreintes jusqu'au ${formatDateTime(gameplay!.endsAt)}.`,
         `Retraits bloqués temporairement jusqu'au ${formatDateTime(withdrawals!.endsAt)}.`,
         'Avertissement.',
       ])

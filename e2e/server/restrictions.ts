@@ -19,17 +19,21 @@ export interface Restriction {
   endsAt: string | null
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 /** Every player's measures, the seeded ones made afresh after each reset. */
 const measures = (state: ServerState) =>
   areaData(state, 'restrictions', () => {
-    const now = Date.now()
+    // Ends on the hour, so the lines read naturally.
+    const daysAhead = (days: number) =>
+      new Date(Math.ceil((Date.now() + days * DAY_MS) / HOUR_MS) * HOUR_MS).toISOString()
     return new Map<string, Restriction[]>([
       [
         RESTRICTED.id,
         [
-          { type: 'RESTRICTION_GAMEPLAY', endsAt: new Date(now + 3 * DAY_MS).toISOString() },
+          { type: 'RESTRICTION_GAMEPLAY', endsAt: daysAhead(3) },
+          { type: 'RESTRICTION_WITHDRAWAL', endsAt: daysAhead(5) },
           { type: 'WARNING', endsAt: null },
         ],
       ],
@@ -56,9 +60,8 @@ export function gameplayBlock(state: ServerState, playerId: string, now = Date.n
 
 export const RESTRICTED_CODE = 'GAMEPLAY_RESTRICTED'
 
-/** Why the player may not start a game, in French. */
-export function blockMessage(block: Restriction): string {
-  const until = block.endsAt
+const untilText = (block: Restriction) =>
+  block.endsAt
     ? " jusqu'au " +
       new Intl.DateTimeFormat('fr-FR', {
         timeZone: 'Africa/Libreville',
@@ -68,6 +71,26 @@ export function blockMessage(block: Restriction): string {
         minute: '2-digit',
       }).format(new Date(block.endsAt))
     : ''
+
+/** The measure that keeps the player from withdrawing money, if any. */
+export function withdrawalBlock(state: ServerState, playerId: string, now = Date.now()): Restriction | null {
+  return (
+    restrictionsOf(state, playerId, now).find(
+      (r) => r.type === 'SUSPENSION' || r.type === 'RESTRICTION_WITHDRAWAL',
+    ) ?? null
+  )
+}
+
+/** Why the player may not withdraw, in French. */
+export function withdrawalBlockMessage(block: Restriction): string {
+  return block.type === 'SUSPENSION'
+    ? 'Votre compte est suspendu' + untilText(block) + ' : les retraits vous sont fermés.'
+    : 'Vos retraits sont bloqués' + untilText(block) + '.'
+}
+
+/** Why the player may not start a game, in French. */
+export function blockMessage(block: Restriction): string {
+  const until = untilText(block)
   return block.type === 'SUSPENSION'
     ? 'Votre compte est suspendu' + until + ' : les parties en ligne vous sont fermées.'
     : 'Vos parties en ligne sont restreintes' + until + '.'

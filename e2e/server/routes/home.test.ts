@@ -37,9 +37,14 @@ describe('GET /home', () => {
 
   test('the restricted player sees his measures, one with an end in the future', async () => {
     const { body } = await get('/home', 'koffi')
-    expect(body.restrictions.map((r: Body) => r.type)).toEqual(['RESTRICTION_WITHDRAWAL', 'WARNING'])
+    expect(body.restrictions.map((r: Body) => r.type)).toEqual([
+      'RESTRICTION_GAMEPLAY',
+      'RESTRICTION_WITHDRAWAL',
+      'WARNING',
+    ])
     expect(Date.parse(body.restrictions[0].endsAt)).toBeGreaterThan(Date.now())
-    expect(body.restrictions[1].endsAt).toBeNull()
+    expect(Date.parse(body.restrictions[1].endsAt)).toBeGreaterThan(Date.now())
+    expect(body.restrictions[2].endsAt).toBeNull()
   })
 
   test('a new player has zero counts, an empty list and no rank', async () => {

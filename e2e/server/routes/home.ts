@@ -13,6 +13,7 @@ import {
 import { reserveStakes, settleStakes, toAmount, transactionsOf, walletOf } from '../ledger'
 import { defineRoutes, fail, fields, json, text } from '../routing'
 import { ownPlaceOf, recordOf } from '../standing'
+import { restrictionsOf } from '../restrictions'
 import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, type ServerState } from '../state'
 
 const HOUR = 3_600_000
@@ -109,36 +110,6 @@ export function addAnnouncement(
   if (given.playerId) item.playerId = given.playerId
   announcementStore(state).push(item)
   return publicAnnouncement(item)
-}
-
-// --- restrictions -------------------------------------------------------------
-
-export interface Restriction {
-  type: 'SUSPENSION' | 'RESTRICTION_WITHDRAWAL' | 'RESTRICTION_GAMEPLAY' | 'RESTRICTION_CHAT' | 'WARNING'
-  endsAt?: string | null
-}
-
-const restrictionStore = (state: ServerState) =>
-  areaData(state, 'home.restrictions', () => {
-    // Ends on the hour, five days from now, so the line reads naturally.
-    const end = Math.ceil((Date.now() + 5 * DAY) / HOUR) * HOUR
-    return new Map<string, Restriction[]>([
-      [
-        RESTRICTED.id,
-        [
-          { type: 'RESTRICTION_WITHDRAWAL', endsAt: iso(end) },
-          { type: 'WARNING', endsAt: null },
-        ],
-      ],
-    ])
-  })
-
-/** The measures in force on the account. */
-export function restrictionsOf(state: ServerState, playerId: string): Restriction[] {
-  const now = Date.now()
-  return (restrictionStore(state).get(playerId) ?? [])
-    .filter((r) => !r.endsAt || Date.parse(r.endsAt) > now)
-    .map((r) => ({ ...r }))
 }
 
 // --- games recorded for tests -----------------------------------------------------

@@ -124,6 +124,21 @@ describe('withdrawals', () => {
     expect((await api('GET', '/withdrawals', token)).body).toHaveLength(1)
   })
 
+  test('a player whose withdrawals are blocked is refused a quote and a request, nothing held', async () => {
+    const token = await tokenOf('koffi')
+    const ask = { ...ASK, grossAmount: '5000' }
+    const quote = await api('POST', '/withdrawals/quote', token, ask)
+    expect(quote.body!.ok).toBe(false)
+    expect(quote.body!.errors).toContain('WITHDRAWAL_RESTRICTED')
+    expect(quote.body!.messages).toContainEqual(expect.stringMatching(/^Vos retraits sont bloqués jusqu'au /))
+    const request = await api('POST', '/withdrawals', token, {
+      ...ask,
+      acceptedQuote: { netAmount: '4825', configVersion: 1 },
+    })
+    expect(request.body!.error).toBe('WITHDRAWAL_INELIGIBLE')
+    expect(wallet('pl-koffi')).toMatchObject({ reservedWithdrawals: '0' })
+  })
+
   test('cancel releases the hold only while REQUESTED; paid money leaves for good', async () => {
     const token = await tokenOf('awa')
     const first = (await quoteAndRequest(token)).body!

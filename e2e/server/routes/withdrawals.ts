@@ -23,6 +23,7 @@ import {
   type WithdrawalTerms,
 } from '../../../src/modules/wallet/withdrawalRecords'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
+import { withdrawalBlock, withdrawalBlockMessage } from '../restrictions'
 import { areaData, localMobileNumber, playerByRef, type PlayerRecord, type ServerState } from '../state'
 
 export { openWithdrawalStatuses, type Withdrawal, type WithdrawalStatus }
@@ -171,6 +172,8 @@ function refusalsOf(state: ServerState, player: PlayerRecord, ask: Asked): Refus
         : 'Vérifiez votre identité avant votre premier retrait.',
     )
   }
+  const block = withdrawalBlock(state, player.id)
+  if (block) add('WITHDRAWAL_RESTRICTED', withdrawalBlockMessage(block))
   if (openWithdrawalOf(state, player.id)) {
     add('WITHDRAWAL_ALREADY_OPEN', 'Un retrait est déjà en cours. Attendez son règlement ou annulez-le.')
   }
