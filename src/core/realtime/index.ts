@@ -47,22 +47,25 @@ async function open(): Promise<void> {
       status.connected = true
       dispatch('connect', undefined)
     })
-    s.on('disconnect', () => {
-      status.connected = false
-    })
-    // A refusal by the server (an access token that expired meanwhile, say) stops the client's own
-    // retries; try again later with whatever token is then held.
+    // A refusal by the server (an access token that expired meanwhile, say) and a connection the
+    // server itself ended both stop the client's own retries; try again later with whatever token
+    // is then held.
     let retryMs = 2000
-    s.on('connect', () => {
-      retryMs = 2000
-    })
-    s.on('connect_error', () => {
+    const retryLater = () => {
       if (s.active) return
       window.setTimeout(() => {
         if (socket === s && currentAccessToken()) s.connect()
       }, retryMs)
       retryMs = Math.min(retryMs * 2, 30000)
+    }
+    s.on('connect', () => {
+      retryMs = 2000
     })
+    s.on('disconnect', () => {
+      status.connected = false
+      retryLater()
+    })
+    s.on('connect_error', retryLater)
     s.onAny((event: string, payload: unknown) => {
       if (event !== 'connect') dispatch(event, payload)
     })

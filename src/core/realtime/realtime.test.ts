@@ -103,4 +103,19 @@ describe('realtime channel', () => {
     vi.advanceTimersByTime(4000)
     expect(s.connects).toBe(1)
   })
+
+  test('a connection the server ended is opened again; a lost network is left to the client', async () => {
+    subscribeRealtime('notification', () => {})
+    const s = await opened()
+    s.fire('connect')
+    vi.useFakeTimers()
+    s.fire('disconnect', 'transport close')
+    vi.advanceTimersByTime(30000)
+    expect(s.connects).toBe(0)
+    expect(realtimeSocket.connected).toBe(false)
+    s.active = false
+    s.fire('disconnect', 'io server disconnect')
+    vi.advanceTimersByTime(2000)
+    expect(s.connects).toBe(1)
+  })
 })
