@@ -480,26 +480,26 @@ describe('the simulated stake game', () => {
     expect(router.back).toHaveBeenCalled()
   })
 
-  test('the rules read during a game leave it pending and coming back resumes it', async () => {
+  test('the rules during a simulated game ask the leaving question first; coming back resumes nothing', async () => {
     const first = makeGame({ query: { sim: '1' }, wallet: pendingWallet() })
     vi.advanceTimersByTime(400)
     await answer()
     playFirst(first.game)
-    const history = first.game.stateHistory.value
     first.game.openRules()
     expect(first.router.push).toHaveBeenCalledWith({ name: 'rules' })
+    // The route guard asks: staying keeps the game and its stake.
+    vi.mocked(confirmDanger).mockResolvedValueOnce('cancel')
+    expect(await first.game.beforeLeave(route('rules'))).toBe(false)
+    expect(vi.mocked(confirmDanger).mock.calls[0]![0].title).toBe('Quitter la simulation ?')
+    expect(loadSimWallet(PLAYER.id).pending).not.toBeNull()
+    // Going: the stake is lost by abandon, and the screen entered again plays nothing.
     expect(await first.game.beforeLeave(route('rules'))).toBe(true)
-    expect(confirmDanger).not.toHaveBeenCalled()
     first.game.dispose()
-
-    const { game } = makeGame({ query: { sim: '1' } })
-    expect(game.stateHistory.value).toBe(history)
-    expect(game.shownState.value).toBe(history.at(-1))
-    expect(loadSimWallet(PLAYER.id).pending).toMatchObject({ stake: 500 })
-    expect(loadSimWallet(PLAYER.id).history).toHaveLength(0)
-    // It was the computer's turn when the rules opened: it is asked again.
-    expect(asks.at(-1)!.state).toBe(history.at(-1))
-    expect(game.thinking.value).toBe(true)
+    expect(loadSimWallet(PLAYER.id)).toMatchObject({ balance: 9500, pending: null })
+    const { game, router } = makeGame({ query: { sim: '1' }, back: '/simulation' })
+    expect(game.stateHistory.value).toHaveLength(1)
+    expect(router.back).toHaveBeenCalled()
+    expect(loadSimWallet(PLAYER.id).history).toHaveLength(1)
   })
 
   test('a win pays the pot', async () => {

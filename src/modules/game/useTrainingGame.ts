@@ -67,7 +67,6 @@ function guarded(step: () => void): void {
 /** A game put aside while the rules are read, taken up again when its screen entry comes back. */
 interface SuspendedGame {
   place: string
-  pendingId: string | null
   config: TrainingConfig
   history: readonly GameState[]
   startedAt: number
@@ -125,7 +124,7 @@ export function useTrainingGame(opts: TrainingOptions) {
   const preview = shallowRef<Move | null>(null)
 
   // A game put aside for the rules by this very history entry is taken up instead of a new one.
-  const suspendedHere = suspended?.place === placeKey(router) ? suspended : null
+  const suspendedHere = !simMode && suspended?.place === placeKey(router) ? suspended : null
   suspended = null
   const setupOpen = ref(!simMode && !suspendedHere)
   const infoOpen = ref(false)
@@ -504,14 +503,20 @@ export function useTrainingGame(opts: TrainingOptions) {
     leaveTo(simMode ? 'simulation' : 'play')
   }
 
-  /** The rules from the information sheet: a game under way is put aside and taken up on return. */
+  /**
+   * The rules from the information sheet. A training game under way is put aside and taken up
+   * on return. A simulated game is never taken up again once its screen is left: leaving for the
+   * rules asks the simulation's leaving question first (the route guard), as every way off does.
+   */
   function openRules() {
     infoOpen.value = false
-    const keep = simMode ? pending.value !== null : inProgress.value
-    if (keep) {
+    if (simMode) {
+      void router.push({ name: 'rules' }).catch((e: unknown) => console.warn('[training]', e))
+      return
+    }
+    if (inProgress.value) {
       suspended = {
         place: placeKey(router),
-        pendingId: pending.value?.id ?? null,
         config: { ...config },
         history: stateHistory.value,
         startedAt: startedAt.value,
@@ -530,10 +535,10 @@ export function useTrainingGame(opts: TrainingOptions) {
       })
   }
 
-  /** Takes up the game put aside for the rules, when it is this entry's and still pending. */
+  /** Takes up the training game put aside for the rules by this very history entry. */
   function resumeSuspended(): boolean {
     const s = suspendedHere
-    if (!s || s.pendingId !== (pending.value?.id ?? null)) return false
+    if (!s) return false
     Object.assign(config, s.config)
     Object.assign(setup, s.config)
     setupOpen.value = false
@@ -566,9 +571,9 @@ export function useTrainingGame(opts: TrainingOptions) {
         return
       }
       pending.value = game
-      if (resumeSuspended()) return
       if (game.begun) {
-        // Entered again after play began (a reload, an update): never a fresh start at the same stake.
+        // Entered again after play began (a reload, an update, a return from the rules): never
+        // a fresh start at the same stake.
         guarded(() => settleSimulation('lose', 'ABANDON'))
         toast('Partie simulée interrompue : la mise est perdue.', { duration: 2400 })
         leaveTo('simulation')
