@@ -118,7 +118,7 @@ async function main() {
     const over = all.filter((ms) => ms > GOAL_MS).length
     console.log(
       `three-piece capture, CPU ×4, ${RUNS} runs, ${all.length} frames: ` +
-        `longest ${longest.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${over} over ${GOAL_MS} ms`,
+        `longest ${longest.toFixed(1)} ms (${over} over ${GOAL_MS} ms), p95 ${p95.toFixed(1)} ms`,
     )
     process.exitCode = longest > GOAL_MS ? 1 : 0
   } finally {

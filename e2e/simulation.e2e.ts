@@ -38,6 +38,13 @@ describe('simulation', () => {
 
     const card = page.getByRole('region', { name: 'Solde de jetons' })
     await expect.poll(() => card.textContent(), WAIT).toContain('10\u202f000')
+    // The balance is the card's headline: large and bold, not the small grey of its unit.
+    const figure = await card.getByText('10\u202f000').evaluate((el) => {
+      const style = getComputedStyle(el)
+      return { size: parseFloat(style.fontSize), weight: Number(style.fontWeight) }
+    })
+    expect(figure.size).toBeGreaterThanOrEqual(28)
+    expect(figure.weight).toBeGreaterThanOrEqual(700)
     await shown(page.getByText("Aucune partie simulée pour l'instant. Choisissez une mise pour commencer."))
 
     await page.getByRole('button', { name: '500', exact: true }).click()
@@ -93,7 +100,46 @@ describe('simulation', () => {
     await expect.poll(() => card.textContent(), WAIT).toContain(formatChips(10000 - stake))
     expect((await storedWallet(page))!.balance).toBe(10000 - stake)
     await shown(page.getByText('Défaite (abandon)'))
+    // Back from the game did not stack a second simulation entry: one tap on back leaves.
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer')
     expect(errors).toEqual([])
+  })
+
+  test('a game entered again after it began is lost by abandon, never started afresh', async () => {
+    const page = await newPhonePage(browser, server, { reducedMotion: 'reduce' })
+    await signIn(page, server)
+    await openSimulation(page)
+    await page.getByRole('button', { name: "Laisser l'ordinateur miser" }).click()
+    await page.getByRole('button', { name: /^Suivre à / }).click()
+    await page.getByRole('button', { name: 'Lancer la partie' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/partie/entrainement')
+    await shown(page.getByRole('grid', { name: /au trait/ }))
+    await expect.poll(async () => (await storedWallet(page))?.pending, WAIT).toMatchObject({ begun: true })
+    const stake = ((await storedWallet(page))!.pending as { stake: number }).stake
+
+    await page.reload()
+    await page.waitForURL((url) => url.pathname === '/mobile/simulation')
+    await shown(page.getByText('Défaite (abandon)'))
+    const after = await storedWallet(page)
+    expect(after).toMatchObject({ balance: 10000 - stake, pending: null })
+    expect(after!.history).toHaveLength(1)
+  })
+
+  test('a game screen that cannot open gives the stake back', async () => {
+    const page = await newPhonePage(browser, server, { reducedMotion: 'reduce' })
+    await signIn(page, server)
+    await openSimulation(page)
+    // The game screen's code cannot be fetched, as offline.
+    await page.route(/TrainingGameView[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
+    await page.getByRole('button', { name: "Laisser l'ordinateur miser" }).click()
+    await page.getByRole('button', { name: /^Suivre à / }).click()
+    await page.getByRole('button', { name: 'Lancer la partie' }).click()
+    await shown(page.getByText(/La partie n'a pas pu s'ouvrir : votre mise de .+ jetons vous est rendue\./))
+    expect(new URL(page.url()).pathname).toBe('/mobile/simulation')
+    expect(await storedWallet(page)).toMatchObject({ balance: 10000, pending: null, history: [] })
+    const card = page.getByRole('region', { name: 'Solde de jetons' })
+    await expect.poll(() => card.textContent(), WAIT).toContain('10\u202f000')
   })
 
   test('a game left pending is lost by abandon when the simulation opens', async () => {

@@ -155,9 +155,12 @@ describe('training game', () => {
     await waitForTurn(page, 'white')
     await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
 
-    // White must take: another man is refused with the reason.
+    // White must take: another man is refused with the reason, and the hint moves nothing.
+    const below = page.getByRole('list', { name: 'Coups joués' })
+    const before = (await below.boundingBox())!.y
     await tap(page, 31)
     await shown(page.getByRole('status').filter({ hasText: 'La prise est obligatoire' }))
+    expect((await below.boundingBox())!.y).toBe(before)
     await drag(page, 28, 19)
     await waitForTurn(page, 'black')
     await expect.poll(() => cell(page, 19).getAttribute('aria-label'), WAIT).toBe('Case 19, pion blanc')
@@ -171,6 +174,52 @@ describe('training game', () => {
     await waitForTurn(page, 'white')
     await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
     expect(await cell(page, 19).getAttribute('aria-label')).toBe('Case 19')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('leaving a game', () => {
+  test("the browser's back asks before leaving a game, and the rules keep the game for the return", async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    // In-app navigation from the play hub: the history the browser's back walks through.
+    await signIn(page, server, { path: '/jouer' })
+    await page.getByRole('link', { name: /À deux/ }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/partie/entrainement')
+    const setup = page.getByRole('dialog', { name: 'Nouvelle partie' })
+    await shown(setup)
+    await setup.getByRole('button', { name: 'Commencer' }).click()
+    await overlaysGone(page)
+    await tap(page, 32)
+    await tap(page, 28)
+    await waitForTurn(page, 'black')
+    const moves = page.getByRole('list', { name: 'Coups joués' })
+    await expect.poll(() => moves.getByRole('listitem').count(), WAIT).toBe(1)
+
+    // The rules from the information sheet, then back: the same game, black still to move.
+    await page.getByRole('button', { name: 'Infos' }).click()
+    await page.getByRole('button', { name: 'Lire les règles du jeu' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/regles')
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/mobile/partie/entrainement')
+    await waitForTurn(page, 'black')
+    await expect.poll(() => cell(page, 28).getAttribute('aria-label'), WAIT).toBe('Case 28, pion blanc')
+    expect(await moves.getByRole('listitem').count()).toBe(1)
+    expect(await page.getByRole('dialog', { name: 'Nouvelle partie' }).isVisible()).toBe(false)
+
+    // The browser's own back asks as the header does; staying keeps the game.
+    await page.goBack()
+    const dialog = page.locator('.van-dialog').filter({ hasText: 'Quitter la partie ?' })
+    await shown(dialog)
+    await dialog.getByRole('button', { name: 'Rester' }).click()
+    await overlaysGone(page)
+    expect(new URL(page.url()).pathname).toBe('/mobile/partie/entrainement')
+    expect(await moves.getByRole('listitem').count()).toBe(1)
+
+    await page.goBack()
+    await shown(dialog)
+    await dialog.getByRole('button', { name: 'Quitter' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer')
     expect(errors).toEqual([])
   })
 })

@@ -3,11 +3,13 @@ import {
   affordableSimStake,
   botAnswerStake,
   botProposeStake,
+  cancelSimGame,
   canRefillSim,
   counterStake,
   emptySimWallet,
   formatChips,
   loadSimWallet,
+  markSimGameBegun,
   refillSim,
   saveSimWallet,
   settleSimGame,
@@ -242,6 +244,19 @@ describe('settlement', () => {
     const twice = settleSimGame(once, 'win')
     expect(twice.recap).toBeNull()
     expect(twice.sim.balance).toBe(10500)
+  })
+
+  test('a game whose screen never opened gives its stake back; one that began is never refunded', () => {
+    const id = started.pending!.id
+    expect(cancelSimGame(started, id)).toMatchObject({ balance: 10000, pending: null, history: [] })
+    expect(cancelSimGame(started, 'another')).toBe(started)
+    const begun = markSimGameBegun(started)
+    expect(begun.pending).toMatchObject({ id, begun: true })
+    expect(cancelSimGame(begun, id)).toBe(begun)
+    // The mark survives the device storage.
+    const storage = memoryStorage()
+    saveSimWallet('p1', begun, storage)
+    expect(loadSimWallet('p1', storage).pending).toEqual(begun.pending)
   })
 
   test('the 21st settled game drops the oldest recap', () => {

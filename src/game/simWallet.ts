@@ -44,6 +44,8 @@ export interface PendingSimGame {
   level: string
   color: SimColor
   startedAt: string
+  /** Set once the game screen has started playing it: entering that screen again settles it. */
+  begun?: true
 }
 
 export interface SimRecap {
@@ -109,11 +111,11 @@ function isCount(value: unknown): value is number {
 
 function readPending(value: unknown): PendingSimGame | null {
   if (!isRecord(value)) return null
-  const { id, stake, pot, level, color, startedAt } = value
+  const { id, stake, pot, level, color, startedAt, begun } = value
   if (typeof id !== 'string' || typeof level !== 'string' || typeof startedAt !== 'string') return null
   if (!isCount(stake) || stake <= 0 || !isCount(pot)) return null
   if (color !== 'white' && color !== 'black') return null
-  return { id, stake, pot, level, color, startedAt }
+  return { id, stake, pot, level, color, startedAt, ...(begun === true ? { begun: true as const } : {}) }
 }
 
 function readRecap(value: unknown): SimRecap | null {
@@ -221,6 +223,23 @@ export function startSimGame(wallet: ChipWallet, choice: SimGameChoice): ChipWal
       startedAt: now.toISOString(),
     },
   }
+}
+
+/** The game screen has started the pending game: from now on it can only be played out or lost. */
+export function markSimGameBegun(wallet: ChipWallet): ChipWallet {
+  const game = wallet.pending
+  if (!game || game.begun) return wallet
+  return { ...wallet, pending: { ...game, begun: true } }
+}
+
+/**
+ * A pending game whose screen never opened: its stake goes back and nothing is recorded. A game
+ * that has begun is left as it is (it is settled, never refunded).
+ */
+export function cancelSimGame(wallet: ChipWallet, id: string): ChipWallet {
+  const game = wallet.pending
+  if (!game || game.id !== id || game.begun) return wallet
+  return { ...wallet, balance: wallet.balance + game.stake, pending: null }
 }
 
 export interface SimSettlement {

@@ -1,4 +1,4 @@
-import { Locale, showConfirmDialog, showToast, closeToast } from 'vant'
+import { Locale, closeDialog, showConfirmDialog, showToast, closeToast } from 'vant'
 import { FRENCH_KIT_LOCALE, FRENCH_LOCALE_NAME } from './frenchLocale'
 
 export { FRENCH_KIT_LOCALE, FRENCH_LOCALE_NAME }
@@ -38,16 +38,30 @@ export interface ConfirmOptions {
 export type ConfirmAnswer = 'confirm' | 'cancel' | 'close'
 
 export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer> {
+  // The kit's own close on a history step never answers its promise, which would leave the
+  // caller waiting for good; a step back closes the dialog here instead, answered "close".
+  let onPop: (() => void) | null = null
+  const closedByHistory = new Promise<ConfirmAnswer>((resolve) => {
+    onPop = () => {
+      closeDialog()
+      resolve('close')
+    }
+    window.addEventListener('popstate', onPop)
+  })
+  const answered = showConfirmDialog({
+    title: opts.title ?? 'Information',
+    message: opts.message,
+    confirmButtonText: opts.confirmText ?? 'Confirmer',
+    cancelButtonText: opts.cancelText ?? 'Annuler',
+    closeOnPopstate: false,
+    ...(opts.danger ? { confirmButtonColor: 'var(--van-danger-color, #ee0a24)' } : {}),
+  }).then(
+    () => 'confirm' as const,
+    (action: unknown) => (action === 'cancel' ? 'cancel' : 'close'),
+  )
   try {
-    await showConfirmDialog({
-      title: opts.title ?? 'Information',
-      message: opts.message,
-      confirmButtonText: opts.confirmText ?? 'Confirmer',
-      cancelButtonText: opts.cancelText ?? 'Annuler',
-      ...(opts.danger ? { confirmButtonColor: 'var(--van-danger-color, #ee0a24)' } : {}),
-    })
-    return 'confirm'
-  } catch (action) {
-    return action === 'cancel' ? 'cancel' : 'close'
+    return await Promise.race([answered, closedByHistory])
+  } finally {
+    if (onPop) window.removeEventListener('popstate', onPop)
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { applyMove, legalMoves, newGame, type GameState, type LastMove, type Move } from '@/game/engine'
 import { position } from '@/test/boardPositions'
+import BoardCells from './BoardCells.vue'
 import DraughtsBoard from './DraughtsBoard.vue'
 import { squareView } from './geometry'
 
@@ -171,6 +172,22 @@ describe('DraughtsBoard animation', () => {
     await w.vm.$nextTick()
     expect(w.emitted('animated')).toEqual([[expect.objectContaining({ notation: '32-28', by: 'white' })]])
     expect(w.classes()).not.toContain('draughts-board--animating')
+  })
+
+  test('the cells are not redrawn when an animation starts or ends, only when the position changes', async () => {
+    const start = newGame()
+    const w = mountBoard({ state: start })
+    const cells = w.findComponent(BoardCells)
+    const before = cells.props('targets')
+    await w.setProps({ state: play(start, '32-28') })
+    const during = cells.props('targets')
+    vi.advanceTimersByTime(400)
+    await w.vm.$nextTick()
+    expect(w.emitted('animated')).toHaveLength(1)
+    // The animation's start and end recompute the targets (none selected): still the same set,
+    // so the hundred cells are not patched again in the frames of those steps.
+    expect(during).toBe(before)
+    expect(cells.props('targets')).toBe(before)
   })
 
   test('a capture that promotes: legs, fading pieces with sparks, then the crown; reported 180 ms after the last step', async () => {

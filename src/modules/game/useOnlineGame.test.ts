@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 import { legalMoves, type GameState } from '@/game/engine'
 import { ApiError } from '@/core/api'
 import { createTestStore } from '@/test/app'
@@ -344,6 +344,23 @@ describe('leaving', () => {
     handlers.get('game:update')!(gameRecord({ status: 'FINISHED', result: null }))
     await game.leaveOnlineGame()
     expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
+  })
+
+  test("the browser's back asks as the header does while the game runs; the screen's own exits pass", async () => {
+    const ui = await import('@/core/ui')
+    const { game, router } = await opened()
+    const to = { name: 'play' } as unknown as RouteLocationNormalized
+    vi.mocked(ui.confirmDialog).mockResolvedValueOnce('cancel')
+    expect(await game.beforeLeave(to)).toBe(false)
+    expect(vi.mocked(ui.confirmDialog).mock.calls[0]![0].title).toBe("Quitter l'écran ?")
+    vi.mocked(ui.confirmDialog).mockResolvedValueOnce('confirm')
+    expect(await game.beforeLeave(to)).toBe(true)
+    // A leave already answered is not asked twice.
+    vi.mocked(ui.confirmDialog).mockClear()
+    game.backToPlay()
+    expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
+    expect(await game.beforeLeave(to)).toBe(true)
+    expect(ui.confirmDialog).not.toHaveBeenCalled()
   })
 
   test('stops every timer and subscription', async () => {

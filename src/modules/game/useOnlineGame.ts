@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 import { applyMove, opponentOf } from '@/game/engine'
 import type { Color, GameState, LastMove, Move } from '@/game/engine'
 import { api, encodePathId, isApiError } from '@/core/api'
@@ -11,6 +11,7 @@ import type { AppStore } from '@/core/store'
 import { confirmDialog } from '@/core/ui'
 import { confirmDanger } from './confirmDanger'
 import { capturedCount, guarded, illegalHint, moveCue, oneDialogAtATime, useHint } from './gameShared'
+import { useLeaveGuard } from './leaving'
 import {
   acceptsSnapshot,
   displayClocks,
@@ -246,31 +247,41 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     }
   }
 
+  /** The question before leaving while the game runs, shared by the back buttons and the route guard. */
+  async function askToLeave(): Promise<boolean> {
+    if (disposed || !running.value) return true
+    const answer = await ask(() =>
+      confirmDialog({
+        title: "Quitter l'écran ?",
+        message: 'La partie continue : votre pendule tourne et une absence prolongée fait perdre la partie.',
+        confirmText: 'Quitter',
+        cancelText: 'Rester',
+      }),
+    )
+    return answer === 'confirm' && !disposed
+  }
+
+  // The browser's back asks as the header does; a session that has ended leaves at once.
+  const leaveGuard = useLeaveGuard(async () => (store.getters['auth/isAuthenticated'] ? askToLeave() : true))
+
+  function leaveBy(go: () => Promise<unknown>) {
+    void leaveGuard.leave(go).catch((e: unknown) => console.warn(TAG, e))
+  }
+
   async function leaveOnlineGame() {
     if (disposed) return
-    if (running.value) {
-      const answer = await ask(() =>
-        confirmDialog({
-          title: "Quitter l'écran ?",
-          message:
-            'La partie continue : votre pendule tourne et une absence prolongée fait perdre la partie.',
-          confirmText: 'Quitter',
-          cancelText: 'Rester',
-        }),
-      )
-      if (answer !== 'confirm' || disposed) return
-    }
-    void router.replace({ name: 'play' })
+    if (!(await askToLeave()) || disposed) return
+    leaveBy(() => router.replace({ name: 'play' }))
   }
 
   function replayOnlineGame() {
     const r = record.value
     resultOpen.value = false
-    if (r) void router.replace(replayRoute(r))
+    if (r) leaveBy(() => router.replace(replayRoute(r)))
   }
 
   function backToPlay() {
-    void router.replace({ name: 'play' })
+    leaveBy(() => router.replace({ name: 'play' }))
   }
 
   // ---- timers and lifecycle ------------------------------------------------------------------
@@ -361,6 +372,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     respondToDraw,
     resignOnlineGame,
     leaveOnlineGame,
+    beforeLeave: (to: RouteLocationNormalized) => leaveGuard.beforeLeave(to),
     replayOnlineGame,
     backToPlay,
     open,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 import { nextTick } from 'vue'
 import { createState, legalMoves, type GameState, type Move } from '@/game/engine'
 import { emptySimWallet, loadSimWallet, saveSimWallet, startSimGame, type ChipWallet } from '@/game/simWallet'
@@ -42,6 +42,18 @@ async function settle() {
   for (let i = 0; i < 6; i++) await Promise.resolve()
 }
 
+/** The router as the screen uses it: this entry's place in the history and the one before it. */
+function fakeRouter(back: string | null, position = 7) {
+  return {
+    push: vi.fn(() => Promise.resolve()),
+    replace: vi.fn(() => Promise.resolve()),
+    back: vi.fn(),
+    resolve: (path: string) => ({ name: path === '/simulation' ? 'simulation' : undefined }),
+    options: { history: { state: { back, position } } },
+    currentRoute: { value: { fullPath: '/partie/entrainement' } },
+  }
+}
+
 function makeGame(
   opts: {
     query?: Record<string, string>
@@ -49,13 +61,14 @@ function makeGame(
     wallet?: ChipWallet
     reduceMotion?: boolean
     random?: () => number
+    back?: string | null
   } = {},
 ) {
   if (opts.prefs) localStorage.setItem('qvl.training', JSON.stringify(opts.prefs))
   if (opts.wallet) saveSimWallet(PLAYER.id, opts.wallet)
   const store = createTestStore({ player: PLAYER })
   if (opts.reduceMotion !== undefined) store.commit('settings/set', { reduceMotion: opts.reduceMotion })
-  const router = { push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()) }
+  const router = fakeRouter(opts.back ?? null)
   const game = useTrainingGame({
     store,
     router: router as unknown as Router,
@@ -447,6 +460,48 @@ describe('the simulated stake game', () => {
     expect(loadSimWallet(PLAYER.id).history).toHaveLength(1)
   })
 
+  test('entering again a game that began settles it as an abandon, never a fresh start', () => {
+    const first = makeGame({ query: { sim: '1' }, wallet: pendingWallet() })
+    expect(loadSimWallet(PLAYER.id).pending).toMatchObject({ stake: 500, begun: true })
+    first.game.dispose()
+    // A reload or an update brings the same screen back.
+    const { game, router } = makeGame({ query: { sim: '1' }, back: '/simulation' })
+    const stored = loadSimWallet(PLAYER.id)
+    expect(stored.pending).toBeNull()
+    expect(stored.balance).toBe(9500)
+    expect(stored.history).toHaveLength(1)
+    expect(stored.history[0]).toMatchObject({ outcome: 'lose', reason: 'ABANDON', net: -500 })
+    expect(ui.toast).toHaveBeenCalledWith('Partie simulée interrompue : la mise est perdue.', {
+      duration: 2400,
+    })
+    expect(game.stateHistory.value).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(asks).toHaveLength(0)
+    expect(router.back).toHaveBeenCalled()
+  })
+
+  test('the rules during a simulated game ask the leaving question first; coming back resumes nothing', async () => {
+    const first = makeGame({ query: { sim: '1' }, wallet: pendingWallet() })
+    vi.advanceTimersByTime(400)
+    await answer()
+    playFirst(first.game)
+    first.game.openRules()
+    expect(first.router.push).toHaveBeenCalledWith({ name: 'rules' })
+    // The route guard asks: staying keeps the game and its stake.
+    vi.mocked(confirmDanger).mockResolvedValueOnce('cancel')
+    expect(await first.game.beforeLeave(route('rules'))).toBe(false)
+    expect(vi.mocked(confirmDanger).mock.calls[0]![0].title).toBe('Quitter la simulation ?')
+    expect(loadSimWallet(PLAYER.id).pending).not.toBeNull()
+    // Going: the stake is lost by abandon, and the screen entered again plays nothing.
+    expect(await first.game.beforeLeave(route('rules'))).toBe(true)
+    first.game.dispose()
+    expect(loadSimWallet(PLAYER.id)).toMatchObject({ balance: 9500, pending: null })
+    const { game, router } = makeGame({ query: { sim: '1' }, back: '/simulation' })
+    expect(game.stateHistory.value).toHaveLength(1)
+    expect(router.back).toHaveBeenCalled()
+    expect(loadSimWallet(PLAYER.id).history).toHaveLength(1)
+  })
+
   test('a win pays the pot', async () => {
     const w = startSimGame(emptySimWallet(), { stake: 1000, level: 'debutant', color: 'white' })
     const { game } = makeGame({ query: { sim: '1' }, wallet: w })
@@ -519,7 +574,89 @@ describe('the simulated stake game', () => {
   })
 })
 
+function route(name: string) {
+  return { name } as unknown as RouteLocationNormalized
+}
+
 describe('leaving a training game', () => {
+  test.each([
+    ['the browser goes back during a game and the player stays', 1, 'cancel', false, 1],
+    ['the browser goes back during a game and the player leaves', 1, 'confirm', true, 1],
+    ['the browser goes back before any move', 0, 'confirm', true, 0],
+  ] as const)('%s', async (_label, moves, reply, leaves, asked) => {
+    vi.mocked(ui.confirmDialog).mockResolvedValueOnce(reply)
+    const { game } = makeGame({ prefs: { mode: 'local' } })
+    game.confirmSetup()
+    for (let i = 0; i < moves; i++) playFirst(game)
+    expect(await game.beforeLeave(route('play'))).toBe(leaves)
+    expect(ui.confirmDialog).toHaveBeenCalledTimes(asked)
+    if (asked) expect(vi.mocked(ui.confirmDialog).mock.calls[0]![0].title).toBe('Quitter la partie ?')
+  })
+
+  test('a simulated game left by the browser asks first, and leaving loses the stake by abandon', async () => {
+    vi.mocked(confirmDanger).mockResolvedValueOnce('cancel')
+    const wallet = startSimGame(emptySimWallet(), { stake: 500, level: 'debutant', color: 'white' })
+    const { game } = makeGame({ query: { sim: '1' }, wallet })
+    expect(await game.beforeLeave(route('simulation'))).toBe(false)
+    expect(loadSimWallet(PLAYER.id).pending).not.toBeNull()
+    expect(await game.beforeLeave(route('simulation'))).toBe(true)
+    expect(vi.mocked(confirmDanger).mock.calls[1]![0].title).toBe('Quitter la simulation ?')
+    expect(loadSimWallet(PLAYER.id)).toMatchObject({ balance: 9500, pending: null })
+  })
+
+  test('the back button asks once: its own navigation then passes the guard', async () => {
+    const { game, router } = makeGame({ prefs: { mode: 'local' } })
+    game.confirmSetup()
+    playFirst(game)
+    await game.quitTraining()
+    expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
+    expect(await game.beforeLeave(route('play'))).toBe(true)
+    expect(ui.confirmDialog).toHaveBeenCalledTimes(1)
+  })
+
+  test('a session that has ended leaves without a question', async () => {
+    const { game, store } = makeGame({ prefs: { mode: 'local' } })
+    game.confirmSetup()
+    playFirst(game)
+    store.commit('auth/setPlayer', null)
+    expect(await game.beforeLeave(route('login'))).toBe(true)
+    expect(ui.confirmDialog).not.toHaveBeenCalled()
+  })
+
+  test('a game opened from the simulation goes back to that entry instead of stacking another', async () => {
+    const wallet = startSimGame(emptySimWallet(), { stake: 500, level: 'debutant', color: 'white' })
+    const { game, router } = makeGame({ query: { sim: '1' }, wallet, back: '/simulation' })
+    await game.quitTraining()
+    expect(router.back).toHaveBeenCalledTimes(1)
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+
+  test('the rules read during a training game: coming back to the same entry resumes it, elsewhere starts afresh', () => {
+    const first = makeGame({ prefs: { mode: 'local' } })
+    first.game.confirmSetup()
+    playFirst(first.game)
+    playFirst(first.game)
+    const history = first.game.stateHistory.value
+    first.game.openRules()
+    first.game.dispose()
+    const back = makeGame()
+    expect(back.game.stateHistory.value).toBe(history)
+    expect(back.game.setupOpen.value).toBe(false)
+    expect(back.game.config.mode).toBe('local')
+    back.game.openRules()
+    back.game.dispose()
+    // Not the same entry (opened anew from elsewhere): the set-up sheet, as always.
+    const router = fakeRouter(null, 9)
+    const fresh = useTrainingGame({
+      store: createTestStore({ player: PLAYER }),
+      router: router as unknown as Router,
+      query: {},
+    })
+    fresh.open()
+    expect(fresh.stateHistory.value).toHaveLength(1)
+    expect(fresh.setupOpen.value).toBe(true)
+  })
+
   test.each([
     ['before any move', 0, false],
     ['during a game', 1, true],

@@ -1,14 +1,16 @@
 import { computed, effectScope, reactive, ref, shallowRef, watch } from 'vue'
-import type { Router } from 'vue-router'
+import type { RouteLocationNormalized, Router } from 'vue-router'
 import { applyMove, newGame, opponentOf, REASON_TEXT } from '@/game/engine'
 import type { Color, GameState, LastMove, Move } from '@/game/engine'
 import {
   formatChips,
   loadSimWallet,
+  markSimGameBegun,
   saveSimWallet,
   settleSimGame,
   startSimGame,
   validateSimStake,
+  type ChipWallet,
   type PendingSimGame,
   type SimOutcome,
   type SimReason,
@@ -19,6 +21,7 @@ import { confirmDialog, toast } from '@/core/ui'
 import type { AppStore } from '@/core/store'
 import { cancelAiRequests, requestAiMove } from './aiClient'
 import { confirmDanger } from './confirmDanger'
+import { returnTo, useLeaveGuard } from './leaving'
 import {
   capturedCount as capturedOf,
   guarded as sharedGuarded,
@@ -59,6 +62,23 @@ export { ILLEGAL_HINTS } from './gameShared'
 /** Runs one step of the end-of-game sequence; a failing step never stops the others. */
 function guarded(step: () => void): void {
   sharedGuarded('[training]', step)
+}
+
+/** A game put aside while the rules are read, taken up again when its screen entry comes back. */
+interface SuspendedGame {
+  place: string
+  config: TrainingConfig
+  history: readonly GameState[]
+  startedAt: number
+  flipped: boolean
+}
+let suspended: SuspendedGame | null = null
+
+/** The screen's entry in the history: a suspended game belongs to it alone. */
+function placeKey(router: Router): string {
+  const state = router.options.history.state as { position?: unknown } | null
+  const position = typeof state?.position === 'number' ? state.position : -1
+  return `${position} ${router.currentRoute.value.fullPath}`
 }
 
 function queryText(value: unknown): string | undefined {
@@ -103,7 +123,10 @@ export function useTrainingGame(opts: TrainingOptions) {
   const captureChoices = shallowRef<readonly Move[]>([])
   const preview = shallowRef<Move | null>(null)
 
-  const setupOpen = ref(!simMode)
+  // A game put aside for the rules by this very history entry is taken up instead of a new one.
+  const suspendedHere = !simMode && suspended?.place === placeKey(router) ? suspended : null
+  suspended = null
+  const setupOpen = ref(!simMode && !suspendedHere)
   const infoOpen = ref(false)
   const captureOpen = ref(false)
   const resultOpen = ref(false)
@@ -364,8 +387,7 @@ export function useTrainingGame(opts: TrainingOptions) {
         level: config.level,
         color: config.myColor,
       })
-      saveSimWallet(id, next)
-      pending.value = next.pending
+      beginPending(id, next)
       recap.value = null
     } catch (e) {
       toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
@@ -426,42 +448,108 @@ export function useTrainingGame(opts: TrainingOptions) {
     infoOpen.value = true
   }
 
-  async function quitTraining() {
-    if (disposed) return
+  /**
+   * The question before leaving, shared by the back buttons and the route guard: true to leave.
+   * Leaving a simulated game under way loses its stake by abandon.
+   */
+  async function askToLeave(): Promise<boolean> {
+    if (disposed) return true
     if (simMode) {
       const stake = pending.value?.stake
-      if (stake !== undefined) {
-        const answer = await ask(() =>
-          confirmDanger({
-            title: 'Quitter la simulation ?',
-            message:
-              'Quitter compte comme un abandon : la mise de ' +
-              formatChips(stake) +
-              ' jetons fictifs est perdue.',
-            confirmText: 'Quitter',
-            cancelText: 'Rester',
-          }),
-        )
-        if (answer !== 'confirm' || disposed) return
-        generation++
-        cancelAiRequests()
-        guarded(() => settleSimulation('lose', 'ABANDON'))
-      }
-      void router.replace({ name: 'simulation' })
-      return
-    }
-    if (inProgress.value) {
+      if (stake === undefined) return true
       const answer = await ask(() =>
-        confirmDialog({
-          title: 'Quitter la partie ?',
-          message: 'La partie en cours ne sera pas conservée.',
+        confirmDanger({
+          title: 'Quitter la simulation ?',
+          message:
+            'Quitter compte comme un abandon : la mise de ' +
+            formatChips(stake) +
+            ' jetons fictifs est perdue.',
           confirmText: 'Quitter',
           cancelText: 'Rester',
         }),
       )
-      if (answer !== 'confirm' || disposed) return
+      if (answer !== 'confirm' || disposed) return false
+      generation++
+      cancelAiRequests()
+      guarded(() => settleSimulation('lose', 'ABANDON'))
+      return true
     }
-    void router.replace({ name: 'play' })
+    if (!inProgress.value) return true
+    const answer = await ask(() =>
+      confirmDialog({
+        title: 'Quitter la partie ?',
+        message: 'La partie en cours ne sera pas conservée.',
+        confirmText: 'Quitter',
+        cancelText: 'Rester',
+      }),
+    )
+    return answer === 'confirm' && !disposed
+  }
+
+  // A session that has ended leaves at once: the sign-in screen takes over.
+  const leaveGuard = useLeaveGuard(async (_to: RouteLocationNormalized) =>
+    store.getters['auth/isAuthenticated'] ? askToLeave() : true,
+  )
+
+  function leaveTo(name: 'play' | 'simulation') {
+    void leaveGuard
+      .leave(() => (name === 'simulation' ? returnTo(router, name) : router.replace({ name })))
+      .catch((e: unknown) => console.warn('[training]', e))
+  }
+
+  async function quitTraining() {
+    if (disposed) return
+    if (!(await askToLeave()) || disposed) return
+    leaveTo(simMode ? 'simulation' : 'play')
+  }
+
+  /**
+   * The rules from the information sheet. A training game under way is put aside and taken up
+   * on return. A simulated game is never taken up again once its screen is left: leaving for the
+   * rules asks the simulation's leaving question first (the route guard), as every way off does.
+   */
+  function openRules() {
+    infoOpen.value = false
+    if (simMode) {
+      void router.push({ name: 'rules' }).catch((e: unknown) => console.warn('[training]', e))
+      return
+    }
+    if (inProgress.value) {
+      suspended = {
+        place: placeKey(router),
+        config: { ...config },
+        history: stateHistory.value,
+        startedAt: startedAt.value,
+        flipped: flipped.value,
+      }
+    }
+    void leaveGuard
+      .leave(async () => {
+        const failure = await router.push({ name: 'rules' })
+        if (failure) suspended = null // the rules did not open: the game is still here
+        return failure
+      })
+      .catch((e: unknown) => {
+        suspended = null
+        console.warn('[training]', e)
+      })
+  }
+
+  /** Takes up the training game put aside for the rules by this very history entry. */
+  function resumeSuspended(): boolean {
+    const s = suspendedHere
+    if (!s) return false
+    Object.assign(config, s.config)
+    Object.assign(setup, s.config)
+    setupOpen.value = false
+    stateHistory.value = s.history
+    shownState.value = s.history[s.history.length - 1]!
+    startedAt.value = s.startedAt
+    referenceAt.value = Date.now()
+    flipped.value = s.flipped
+    guarded(() => playMusic('focus'))
+    computerTurn() // the request cut short by leaving, when it was the computer's turn
+    return true
   }
 
   function toggleSound() {
@@ -475,9 +563,20 @@ export function useTrainingGame(opts: TrainingOptions) {
   /** The opening step, once the screen is mounted. */
   function open() {
     if (simMode) {
-      const game = loadSimWallet(playerId()).pending
+      const id = playerId()
+      const wallet = loadSimWallet(id)
+      const game = wallet.pending
       if (!game) {
-        void router.replace({ name: 'simulation' })
+        leaveTo('simulation')
+        return
+      }
+      pending.value = game
+      if (game.begun) {
+        // Entered again after play began (a reload, an update, a return from the rules): never
+        // a fresh start at the same stake.
+        guarded(() => settleSimulation('lose', 'ABANDON'))
+        toast('Partie simulée interrompue : la mise est perdue.', { duration: 2400 })
+        leaveTo('simulation')
         return
       }
       Object.assign(config, {
@@ -487,12 +586,19 @@ export function useTrainingGame(opts: TrainingOptions) {
         takeback: false,
         myColor: game.color === 'black' ? 'black' : 'white',
       })
-      pending.value = game
+      beginPending(id, wallet)
       startTrainingGame()
       return
     }
+    if (resumeSuspended()) return
     if (isTrainingMode(queryMode)) setup.mode = queryMode
     guarded(() => playMusic('lobby'))
+  }
+
+  /** Marks the pending game as begun on the device before its first position shows. */
+  function beginPending(id: string | null, wallet: ChipWallet) {
+    const marked = saveSimWallet(id, markSimGameBegun(wallet))
+    pending.value = marked.pending
   }
 
   /** The screen is left: nothing it started may outlive it. */
@@ -572,7 +678,10 @@ export function useTrainingGame(opts: TrainingOptions) {
     chooseSetupLevel,
     chooseSetupColor,
     openInfo,
+    openRules,
     quitTraining,
+    beforeLeave: (to: RouteLocationNormalized) => leaveGuard.beforeLeave(to),
+    leaveTo,
     toggleSound,
   }
 }

@@ -207,6 +207,52 @@ describe('launching', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'training', query: { sim: '1' } })
   })
 
+  async function agreedOn500() {
+    const made = setup({ prefs: { stake: 500, level: 'debutant', color: 'white' }, random: [0.5, 0] })
+    made.sim.propose()
+    vi.advanceTimersByTime(1100)
+    expect(made.sim.phase.value).toBe('ready')
+    return made
+  }
+
+  test('presses while launching are ignored: one stake, one game, no refusal', async () => {
+    const { sim, router } = await agreedOn500()
+    router.push.mockImplementation(() => new Promise(() => {}))
+    void sim.launch()
+    void sim.launch()
+    await Promise.resolve()
+    void sim.launch()
+    expect(sim.launching.value).toBe(true)
+    expect(router.push).toHaveBeenCalledTimes(1)
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(loadSimWallet(PLAYER.id).balance).toBe(9500)
+  })
+
+  test.each([
+    ['the navigation is aborted', () => Promise.resolve({ type: 4 })],
+    [
+      "the game screen's code cannot be fetched",
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+  ])('when %s the stake is given back and said so', async (_label, push) => {
+    const { sim, router } = await agreedOn500()
+    router.push.mockImplementation(push as unknown as () => Promise<void>)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await sim.launch()
+    const stored = loadSimWallet(PLAYER.id)
+    expect(stored).toMatchObject({ balance: 10000, pending: null, history: [] })
+    expect(sim.wallet.value).toEqual(stored)
+    expect(ui.toast).toHaveBeenCalledWith(
+      "La partie n'a pas pu s'ouvrir : votre mise de 500 jetons vous est rendue.",
+      { type: 'fail', duration: 3000 },
+    )
+    expect(sim.launching.value).toBe(false)
+    // The deal stands: launching again works.
+    router.push.mockImplementation(() => Promise.resolve())
+    await sim.launch()
+    expect(loadSimWallet(PLAYER.id).pending).toMatchObject({ stake: 500 })
+  })
+
   test('a launch the wallet refuses says why and deducts nothing', () => {
     const { sim, router } = setup({
       prefs: { stake: 500, level: 'debutant', color: 'white' },

@@ -8,6 +8,7 @@ import {
   affordableSimStake,
   botAnswerStake,
   botProposeStake,
+  cancelSimGame,
   canRefillSim,
   counterStake,
   formatChips,
@@ -76,6 +77,7 @@ export function useSimulation(opts: SimulationOptions) {
   const offer = shallowRef<BotStakeAction | null>(null)
   const agreedStake = ref(0)
   const agreedLine = ref('')
+  const launching = ref(false)
   let thinkingTimer: ReturnType<typeof setTimeout> | null = null
   let left = false
 
@@ -187,8 +189,8 @@ export function useSimulation(opts: SimulationOptions) {
     toast(`${formatChips(SIM_START_BALANCE)} jetons ajoutés (simulation).`, { duration: 1600 })
   }
 
-  function launch() {
-    if (phase.value !== 'ready') return
+  async function launch() {
+    if (phase.value !== 'ready' || launching.value) return
     const color: Color =
       colorChoice.value === 'random' ? (random() < 0.5 ? 'white' : 'black') : colorChoice.value
     let next: ChipWallet
@@ -201,7 +203,30 @@ export function useSimulation(opts: SimulationOptions) {
     }
     keep(next)
     writeSimPrefs({ stake: selected.value, level: level.value, color: colorChoice.value })
-    void router.push({ name: 'training', query: { sim: '1' } })
+    launching.value = true
+    let opened = false
+    try {
+      // A failure comes back as a value (aborted, cancelled) or as an error (the screen's code
+      // could not be fetched, offline).
+      opened = !(await router.push({ name: 'training', query: { sim: '1' } }))
+    } catch (e) {
+      console.warn('[simulation]', e)
+    }
+    launching.value = false
+    if (!opened) giveBack(next.pending!.id)
+  }
+
+  /** The game screen never opened: the stake comes back, nothing is recorded. */
+  function giveBack(id: string) {
+    const stored = loadSimWallet(playerId())
+    const stake = stored.pending?.stake ?? 0
+    const refunded = cancelSimGame(stored, id)
+    if (refunded === stored) return
+    keep(refunded)
+    toast(`La partie n'a pas pu s'ouvrir : votre mise de ${formatChips(stake)} jetons vous est rendue.`, {
+      type: 'fail',
+      duration: 3000,
+    })
   }
 
   /** Opening: a game left unsettled is lost by abandon; the preset fits the balance; the lobby music. */
@@ -234,6 +259,7 @@ export function useSimulation(opts: SimulationOptions) {
     level,
     colorChoice,
     phase,
+    launching,
     offer,
     agreedStake,
     agreedLine,
