@@ -2,16 +2,10 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { formatChips } from '@/game/simWallet'
 import { collectErrors, DEMO, newPhonePage, signIn, useBrowser, useServer } from './support'
+import { pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
 
 const server = useServer()
 const browser = useBrowser()
-
-const WAIT = { timeout: 15_000 }
-
-/** Waits until the element is on screen. */
-function shown(locator: { waitFor(o: { state: 'visible'; timeout: number }): Promise<void> }) {
-  return locator.waitFor({ state: 'visible', timeout: 15_000 })
-}
 
 const KEY = 'qvl.sim.' + DEMO.id
 
@@ -115,8 +109,17 @@ describe('simulation', () => {
     await page.getByRole('button', { name: 'Lancer la partie' }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/partie/entrainement')
     await shown(page.getByRole('grid', { name: /au trait/ }))
+    const pending = (await storedWallet(page))!.pending as { stake: number; color: string; begun?: true }
+    // Nothing is played yet: the game has not begun.
+    expect(pending.begun).toBeUndefined()
+    if (pending.color !== 'black') {
+      await waitForTurn(page, 'white')
+      const move = await pickMove(page, 'white')
+      await tap(page, move.from)
+      await tap(page, move.to)
+    }
     await expect.poll(async () => (await storedWallet(page))?.pending, WAIT).toMatchObject({ begun: true })
-    const stake = ((await storedWallet(page))!.pending as { stake: number }).stake
+    const stake = pending.stake
 
     await page.reload()
     await page.waitForURL((url) => url.pathname === '/mobile/simulation')

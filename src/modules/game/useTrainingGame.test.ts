@@ -460,10 +460,28 @@ describe('the simulated stake game', () => {
     expect(loadSimWallet(PLAYER.id).history).toHaveLength(1)
   })
 
-  test('entering again a game that began settles it as an abandon, never a fresh start', () => {
+  test('entered again before the first move, the same game simply starts afresh', async () => {
     const first = makeGame({ query: { sim: '1' }, wallet: pendingWallet() })
+    expect(loadSimWallet(PLAYER.id).pending).not.toHaveProperty('begun')
+    first.game.dispose()
+    const { game } = makeGame({ query: { sim: '1' }, back: '/simulation' })
+    const stored = loadSimWallet(PLAYER.id)
+    expect(stored).toMatchObject({ balance: 9500, history: [] })
+    expect(stored.pending).toMatchObject({ stake: 500 })
+    vi.advanceTimersByTime(400)
+    expect(asks).toHaveLength(1)
+    await answer()
+    expect(game.stateHistory.value).toHaveLength(2)
+    expect(loadSimWallet(PLAYER.id).pending).toMatchObject({ stake: 500, begun: true })
+  })
+
+  test('entering again a game that began settles it as an abandon, never a fresh start', async () => {
+    const first = makeGame({ query: { sim: '1' }, wallet: pendingWallet() })
+    vi.advanceTimersByTime(400)
+    await answer()
     expect(loadSimWallet(PLAYER.id).pending).toMatchObject({ stake: 500, begun: true })
     first.game.dispose()
+    asks.length = 0
     // A reload or an update brings the same screen back.
     const { game, router } = makeGame({ query: { sim: '1' }, back: '/simulation' })
     const stored = loadSimWallet(PLAYER.id)

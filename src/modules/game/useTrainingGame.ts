@@ -10,7 +10,6 @@ import {
   settleSimGame,
   startSimGame,
   validateSimStake,
-  type ChipWallet,
   type PendingSimGame,
   type SimOutcome,
   type SimReason,
@@ -249,6 +248,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     }
     stateHistory.value = [...stateHistory.value, next]
     shownState.value = next
+    if (simMode && pending.value && !pending.value.begun) markBegun()
     computerDue.value = !next.result && next.turn === computerColor.value
     clearHint()
   }
@@ -387,7 +387,7 @@ export function useTrainingGame(opts: TrainingOptions) {
         level: config.level,
         color: config.myColor,
       })
-      beginPending(id, next)
+      pending.value = saveSimWallet(id, next).pending
       recap.value = null
     } catch (e) {
       toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
@@ -586,7 +586,6 @@ export function useTrainingGame(opts: TrainingOptions) {
         takeback: false,
         myColor: game.color === 'black' ? 'black' : 'white',
       })
-      beginPending(id, wallet)
       startTrainingGame()
       return
     }
@@ -595,10 +594,13 @@ export function useTrainingGame(opts: TrainingOptions) {
     guarded(() => playMusic('lobby'))
   }
 
-  /** Marks the pending game as begun on the device before its first position shows. */
-  function beginPending(id: string | null, wallet: ChipWallet) {
-    const marked = saveSimWallet(id, markSimGameBegun(wallet))
-    pending.value = marked.pending
+  // Play begins with the first move: from then on, entering the screen again settles the game as
+  // an abandon; before it, entering again simply starts the same game afresh.
+  function markBegun() {
+    const id = playerId()
+    guarded(() => {
+      pending.value = saveSimWallet(id, markSimGameBegun(loadSimWallet(id))).pending
+    })
   }
 
   /** The screen is left: nothing it started may outlive it. */
