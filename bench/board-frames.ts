@@ -1,4 +1,4 @@
-// Frame bench of the board's capture animation, run by hand: `npx tsx bench/board-frames.ts`.
+// Frame bench of the board's capture animation (part of `npm run bench`; alone: `npx tsx bench/board-frames.ts`).
 // Chromium with the CPU slowed four times plays a three-piece capture 40 times (RUNS=n) and reports
 // the longest frame interval; the goal is no frame longer than 20 ms. It first checks that taps,
 // drags and touches reach the board as moves.

@@ -1,4 +1,4 @@
-// Frame bench of the online game screen, run by hand: `npx tsx bench/online-frames.ts`.
+// Frame bench of the online game screen (part of `npm run bench`; alone: `npx tsx bench/online-frames.ts`).
 // The built app (built here into a temporary folder, or QVL_DIST when set) runs against the
 // stand-in server in Chromium with the CPU slowed four times. The opponent's three-piece capture
 // reaches the screen by "game:update" and is animated while the 250 ms clock timer runs; RUNS=n
