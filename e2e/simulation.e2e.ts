@@ -39,6 +39,8 @@ describe('simulation', () => {
     })
     expect(figure.size).toBeGreaterThanOrEqual(28)
     expect(figure.weight).toBeGreaterThanOrEqual(700)
+    // The unit reads apart from the figure, not glued to it.
+    expect(await card.textContent()).toContain('10\u202f000 jetons')
     await shown(page.getByText("Aucune partie simulée pour l'instant. Choisissez une mise pour commencer."))
 
     await page.getByRole('button', { name: '500', exact: true }).click()
