@@ -44,6 +44,14 @@ describe('a staked game between two people', () => {
     await tier.click()
     await expect.poll(() => tier.getAttribute('aria-pressed'), WAIT).toBe('true')
     await shown(demo.getByText(`Commission (10${N}%)`))
+    // Each amount of the summary stays on one line, its sign included.
+    const loss = demo.getByRole('definition').filter({ hasText: money('1000') }).last()
+    const lines = await loss.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
     await demo.getByRole('button', { name: 'Trouver un adversaire' }).click()
     await demo.waitForURL((url) => url.pathname === '/mobile/jouer/recherche', WAIT)
     const stakeCard = demo.locator('section').filter({ hasText: 'Gain si vous gagnez' })
