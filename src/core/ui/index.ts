@@ -24,7 +24,7 @@ export function toast(message: string, opts: ToastOptions = {}): void {
   })
 }
 
-export { closeToast }
+export { closeToast, closeDialog }
 
 export interface ConfirmOptions {
   title?: string

@@ -29,7 +29,11 @@ vi.mock('@/core/native/biometric', () => ({
   biometricEnabled: vi.fn(() => false),
   confirmBiometric: vi.fn(),
 }))
-vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), confirmDialog: vi.fn() }))
+vi.mock('@/core/ui', async (original) => ({
+  ...(await original<object>()),
+  confirmDialog: vi.fn(),
+  closeDialog: vi.fn(),
+}))
 vi.mock('@/core/router/back', () => ({
   setBackOverride: vi.fn((handler: () => boolean) => {
     backHandler = handler
@@ -272,6 +276,18 @@ describe('a stake from the address', () => {
     const { router } = await started({ mode: 'STAKED', stake: '1000' })
     expect(posts()).toHaveLength(0)
     expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
+  })
+
+  test('the back button with the stake question open closes it, queues nothing and leaves once', async () => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    vi.mocked(ui.confirmDialog).mockReturnValue(new Promise(() => {}))
+    const { router } = await started({ mode: 'STAKED', stake: '1000' })
+    expect(backHandler?.()).toBe(true)
+    await settle()
+    expect(ui.closeDialog).toHaveBeenCalledTimes(1)
+    expect(posts()).toHaveLength(0)
+    expect(router.replace.mock.calls).toEqual([[{ name: 'play' }]])
   })
 
   test('coming from the stake choice asks nothing', async () => {

@@ -7,7 +7,7 @@ import { biometricEnabled, confirmBiometric } from '@/core/native/biometric'
 import { subscribeRealtime } from '@/core/realtime'
 import { setBackOverride } from '@/core/router/back'
 import type { AppStore } from '@/core/store'
-import { confirmDialog } from '@/core/ui'
+import { closeDialog, confirmDialog, type ConfirmAnswer } from '@/core/ui'
 import { guarded } from '@/modules/game/gameShared'
 import {
   tierOf,
@@ -74,6 +74,8 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   let left = false
   // Every search, failure, cancel and leave starts a new generation: answers of an older one act no further.
   let generation = 0
+  /** Answers the open stake question as dismissed (the hardware back, leaving). */
+  let dropQuestion: (() => void) | null = null
 
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let clockTimer: ReturnType<typeof setInterval> | null = null
@@ -121,15 +123,19 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   /** A money search that did not come through the stake choice asks once, naming the stake. */
   async function agreeToStake(): Promise<boolean> {
     if (mode.value !== 'STAKED' || agreedStake === stake.value) return true
-    const answer = await confirmDialog({
-      title: 'Confirmer la mise',
-      message:
-        'Rechercher une partie avec une mise de ' +
-        formatMoney(stake.value) +
-        ' ? La mise est bloquée sur votre solde au début de la partie.',
-      confirmText: 'Rechercher',
-      cancelText: 'Annuler',
+    const answer = await new Promise<ConfirmAnswer>((resolve) => {
+      dropQuestion = () => resolve('close')
+      confirmDialog({
+        title: 'Confirmer la mise',
+        message:
+          'Rechercher une partie avec une mise de ' +
+          formatMoney(stake.value) +
+          ' ? La mise est bloquée sur votre solde au début de la partie.',
+        confirmText: 'Rechercher',
+        cancelText: 'Annuler',
+      }).then(resolve, () => resolve('close'))
     })
+    dropQuestion = null
     if (answer !== 'confirm') return false
     agreedStake = stake.value
     return true
@@ -233,8 +239,17 @@ export function useQuickMatch(opts: QuickMatchOptions) {
     errorCode.value = typeof notice.reason === 'string' ? notice.reason : ''
   }
 
+  // The question must not outlive the search: left open, it would stand over the next screen.
+  function closeStakeQuestion() {
+    if (!dropQuestion) return
+    dropQuestion()
+    dropQuestion = null
+    guarded(TAG, () => closeDialog())
+  }
+
   async function cancelSearch() {
     if (found.value || cancelling.value) return
+    closeStakeQuestion()
     cancelling.value = true
     closing = true
     generation++
@@ -267,6 +282,7 @@ export function useQuickMatch(opts: QuickMatchOptions) {
     if (left) return
     left = true
     closing = true
+    closeStakeQuestion()
     generation++
     stopPoll()
     if (clockTimer !== null) clearInterval(clockTimer)
