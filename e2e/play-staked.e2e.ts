@@ -49,7 +49,7 @@ describe('a staked game between two people', () => {
     const lines = await loss.evaluate((el) => {
       const range = document.createRange()
       range.selectNodeContents(el)
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
     })
     expect(lines).toBe(1)
     await demo.getByRole('button', { name: 'Trouver un adversaire' }).click()
