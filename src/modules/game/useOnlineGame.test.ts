@@ -251,6 +251,16 @@ describe('the end of the game', () => {
     expect(gameCalls()).toBe(calls)
   })
 
+  test('a capture choice left open when the game ends closes, its preview gone from the board', async () => {
+    const { game } = await opened()
+    const moves = legalMoves(game.shownState.value!).slice(0, 2)
+    game.onAmbiguous(moves)
+    expect(game.captureOpen.value).toBe(true)
+    handlers.get('game:update')!(won)
+    expect(game.captureOpen.value).toBe(false)
+    expect(game.preview.value).toBeNull()
+  })
+
   test('a game already over at the first load: the sequence at once under reduced motion', async () => {
     const { game } = await opened(won, { reduceMotion: true })
     await vi.advanceTimersByTimeAsync(0)

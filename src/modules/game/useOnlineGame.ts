@@ -136,6 +136,8 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     if (finished) return
     finished = true
     stopPoll()
+    // A capture still being chosen can no longer be played.
+    if (captureOpen.value) closeCaptureChoice()
     guarded(TAG, () => stopMusic({ fade: 0.8 }))
     const end = outcome.value
     guarded(TAG, () => playGameSound(end))
