@@ -290,6 +290,22 @@ describe('draws and resignation', () => {
     expect(feedback.playUiSound).toHaveBeenCalledWith('notify')
   })
 
+  test.each([
+    ['an offer', (g: OnlineGame) => g.offerDraw(), '/draw'],
+    ['a refusal', (g: OnlineGame) => g.respondToDraw(false), '/draw/respond'],
+  ])('a second tap while %s is on its way sends nothing more', async (_, act, tail) => {
+    const { game } = await opened(gameRecord({ drawOffer: tail === '/draw' ? null : 'opponent' }))
+    const answer = deferred<GameRecord>()
+    post.mockReturnValueOnce(answer.promise)
+    const first = act(game)
+    void act(game)
+    answer.resolve(gameRecord({ drawOffer: tail === '/draw' ? 'you' : null }))
+    await first
+    await settle()
+    expect(post.mock.calls.filter(([path]) => String(path).endsWith(tail))).toHaveLength(1)
+    expect(game.hint.value).not.toMatch(/déjà|Aucune/)
+  })
+
   test('"Nulle" waits for two plies, sends the offer and says so', async () => {
     const two = play(gameRecord().state!, '32-28', '19-23')
     const { game } = await opened(gameRecord({ state: play(gameRecord().state!, '32-28') }))

@@ -74,6 +74,8 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   let finished = false
   let lastTickAt = 0
   let disposed = false
+  // One draw request at a time: a double tap would otherwise be refused and show that refusal.
+  let drawing = false
   const ask = oneDialogAtATime()
   let unsubscribe: Array<() => void> = []
   let pollTimer: ReturnType<typeof setInterval> | null = null
@@ -210,19 +212,27 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   }
 
   async function offerDraw() {
+    if (drawing) return
+    drawing = true
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw'))
       setHint(record.value?.drawOffer === 'you' ? 'Nulle proposée.' : '')
     } catch (e) {
       setHint(messageOf(e))
+    } finally {
+      drawing = false
     }
   }
 
   async function respondToDraw(accept: boolean) {
+    if (drawing) return
+    drawing = true
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw/respond', { accept }))
     } catch (e) {
       setHint(messageOf(e))
+    } finally {
+      drawing = false
     }
   }
 
