@@ -77,4 +77,21 @@ describe('a free game against the demo opponent', () => {
     expect(await page.getByText('Partie en cours').count()).toBe(0)
     expect(errors.filter((e) => !/status of (404|503)/.test(e))).toEqual([])
   })
+
+  test('the hub and the stake choice draw their header across the screen, like the other screens', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const bar = page.locator('.page-header__bar')
+    const across = async () => {
+      const box = (await bar.boundingBox())!
+      return { x: box.x, width: box.width }
+    }
+    await shown(page.getByRole('heading', { name: 'Jouer' }))
+    expect(await across()).toEqual({ x: 0, width: 390 })
+    await page.getByRole('link', { name: /Partie avec mise/ }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer/mise', WAIT)
+    await shown(page.getByRole('heading', { name: 'Partie avec mise' }))
+    await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+    expect(await across()).toEqual({ x: 0, width: 390 })
+  })
 })
