@@ -48,6 +48,8 @@ describe('the wallet screen', () => {
       .toContain(`Les 20${N}000${N}FCFA réservés redeviendront disponibles.`)
     await dialog.getByRole('button', { name: 'Annuler le retrait' }).click()
     await expect.poll(() => page.getByText('Demande de retrait annulée.').isVisible()).toBe(true)
+    // The narrow toast wraps between words, never inside one ("annulé" / "e.").
+    expect(await page.locator('.van-toast').evaluate((el) => getComputedStyle(el).wordBreak)).toBe('normal')
     await expect.poll(() => card.count()).toBe(0)
     await expect.poll(() => balance(page).textContent(), { timeout: 5000 }).toBe(`75${N}000`)
     expect(walletOf(server.state, 'pl-demo')).toMatchObject({ available: '75000', reservedWithdrawals: '0' })
