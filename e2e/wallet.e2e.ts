@@ -20,6 +20,11 @@ describe('the wallet screen', () => {
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/portefeuille' })
     await expect.poll(() => balance(page).textContent()).toBe(`12${N}345${N}678${N}901${N}234${N}567${N}890`)
+    // On one line: a wrap would split a digit group and misread the amount.
+    const lines = await balance(page).evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    )
+    expect(lines).toBeLessThan(1.5)
     await expect.poll(() => page.getByText(`En partie 2${N}500${N}FCFA`).isVisible()).toBe(true)
     await expect.poll(() => page.getByText(`Bonus 1${N}500${N}FCFA`).isVisible()).toBe(true)
     // The ten last movements, from the seeded history.
