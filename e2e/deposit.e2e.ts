@@ -69,6 +69,30 @@ describe('a Mobile Money deposit', () => {
     expect(errors).toEqual([])
   })
 
+  test('a double tap on "Continuer" stops on the review: its steps are numbered and nothing is sent', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille/depot' })
+    await page.getByLabel('Montant à déposer').fill('5000')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    // The second tap of the pair lands where the send button has just appeared.
+    const send = page.getByRole('button', { name: 'Envoyer la demande de paiement' })
+    await send.waitFor()
+    const box = (await send.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(300)
+    expect(await title(page)).toBe('Vérifiez le dépôt')
+    expect(sends()).toHaveLength(0)
+    const markers = await page
+      .locator('.deposit__steps li')
+      .evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))
+    expect(markers).toEqual(['decimal', 'decimal', 'decimal'])
+
+    // Once the review has settled, the button sends as usual.
+    await send.click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    expect(sends()).toHaveLength(1)
+  })
+
   test('the answer lost, pressed again: one deposit at the server, credited once', async () => {
     await testPost(server, '/deposits/operator', { answer: 'auto', pendingPolls: 0 })
     const page = await newPhonePage(browser, server)

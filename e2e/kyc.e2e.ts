@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
+import { openSession, playerByRef } from './server/state'
 
 const server = useServer()
 const browser = useBrowser()
@@ -85,6 +86,45 @@ describe('identity check', () => {
     expect(await page.getByText('Décision le').isVisible()).toBe(true)
     expect(await page.getByRole('button', { name: 'Commencer la vérification' }).count()).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  test('a refused file: each reason a marked item of its own, the note, and the way to a new file', async () => {
+    const { tokens } = openSession(server.state, playerByRef(server.state, 'demo')!, {
+      name: 'Script',
+      platform: 'web',
+    })
+    const dot = 'data:image/png;base64,iVBORw0KGgo='
+    const sent = await fetch(server.url + '/api/player/kyc', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + tokens.accessToken, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        documentType: 'PASSPORT',
+        fullName: 'Mba Ondo Jean',
+        birthDate: '1994-05-12',
+        front: dot,
+        selfie: dot,
+      }),
+    })
+    expect(sent.ok).toBe(true)
+    await testPost(server, '/kyc/review', {
+      player: 'demo',
+      decision: 'REJECTED',
+      reasons: ['La photo de la pièce est floue.', 'Le selfie ne montre pas le visage en entier.'],
+      note: 'Reprenez les photos à la lumière du jour.',
+    })
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/profil/identite' })
+    await expect.poll(() => page.getByText('Vérification refusée').isVisible(), { timeout: 15_000 }).toBe(true)
+    const reasons = page.locator('.kyc-card__reasons li')
+    expect(await reasons.allTextContents()).toEqual([
+      'La photo de la pièce est floue.',
+      'Le selfie ne montre pas le visage en entier.',
+    ])
+    // Two wrapped reasons must not read as one paragraph.
+    const markers = await reasons.evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))
+    expect(markers).toEqual(['disc', 'disc'])
+    expect(await page.getByText('Précision : Reprenez les photos à la lumière du jour.').isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Envoyer un nouveau dossier' }).isVisible()).toBe(true)
   })
 
   test('a reload during the photos step comes back to it with the photos taken so far', async () => {

@@ -20,6 +20,11 @@ describe('the wallet screen', () => {
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/portefeuille' })
     await expect.poll(() => balance(page).textContent()).toBe(`12${N}345${N}678${N}901${N}234${N}567${N}890`)
+    // On one line: a wrap would split a digit group and misread the amount.
+    const lines = await balance(page).evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    )
+    expect(lines).toBeLessThan(1.5)
     await expect.poll(() => page.getByText(`En partie 2${N}500${N}FCFA`).isVisible()).toBe(true)
     await expect.poll(() => page.getByText(`Bonus 1${N}500${N}FCFA`).isVisible()).toBe(true)
     // The ten last movements, from the seeded history.
@@ -48,6 +53,8 @@ describe('the wallet screen', () => {
       .toContain(`Les 20${N}000${N}FCFA réservés redeviendront disponibles.`)
     await dialog.getByRole('button', { name: 'Annuler le retrait' }).click()
     await expect.poll(() => page.getByText('Demande de retrait annulée.').isVisible()).toBe(true)
+    // The narrow toast wraps between words, never inside one ("annulé" / "e.").
+    expect(await page.locator('.van-toast').evaluate((el) => getComputedStyle(el).wordBreak)).toBe('normal')
     await expect.poll(() => card.count()).toBe(0)
     await expect.poll(() => balance(page).textContent(), { timeout: 5000 }).toBe(`75${N}000`)
     expect(walletOf(server.state, 'pl-demo')).toMatchObject({ available: '75000', reservedWithdrawals: '0' })

@@ -133,6 +133,12 @@ describe('withdrawal', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Vérifier mon identité' }).isVisible())
       .toBe(true)
+    // Each reason is a marked item of its own, so that two wrapped reasons do not read as one.
+    const markers = await page
+      .locator('.withdraw__refusals li')
+      .evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))
+    expect(markers.length).toBeGreaterThan(0)
+    expect(markers.every((marker) => marker === 'disc')).toBe(true)
     await page.getByRole('button', { name: 'Vérifier mon identité' }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/profil/identite')
   })

@@ -6,6 +6,7 @@ import { amountDigits } from './amountField'
 import {
   DEPOSIT_POLL_MS,
   DEPOSIT_STALL_MS,
+  REVIEW_SETTLE_MS,
   isFinalDeposit,
   newIdempotencyKey,
   sendFailure,
@@ -54,6 +55,10 @@ export function useDeposit(server: DepositApi = depositApi) {
 
   let key: string | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
+  // The review's send button waits a moment: the second tap of a double tap on "Continuer"
+  // lands where it appears, and would send the payment request unseen.
+  const reviewSettled = ref(false)
+  let settleTimer: ReturnType<typeof setTimeout> | null = null
   let answeredAt = 0
   let left = false
 
@@ -64,6 +69,13 @@ export function useDeposit(server: DepositApi = depositApi) {
   // A different deposit is a different key: dropped the moment the digits, the account or the
   // number change, so no later send can carry it.
   watch([amount, accountCode, phone], () => (key = null), { flush: 'sync' })
+
+  watch(stage, (now) => {
+    if (settleTimer !== null) clearTimeout(settleTimer)
+    settleTimer = null
+    reviewSettled.value = false
+    if (now === 'review') settleTimer = setTimeout(() => (reviewSettled.value = true), REVIEW_SETTLE_MS)
+  })
 
   async function load(): Promise<void> {
     loadError.value = ''
@@ -208,6 +220,7 @@ export function useDeposit(server: DepositApi = depositApi) {
   onBeforeUnmount(() => {
     left = true
     stopTimer()
+    if (settleTimer !== null) clearTimeout(settleTimer)
   })
 
   return {
@@ -227,6 +240,7 @@ export function useDeposit(server: DepositApi = depositApi) {
     formError,
     deposit,
     stalled,
+    reviewSettled,
     canContinue,
     load,
     chooseAccount,

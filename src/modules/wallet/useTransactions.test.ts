@@ -66,6 +66,20 @@ describe('the history list', () => {
     expect(calls[2]!.query.page).toBe(2)
   })
 
+  test('a new filter whose first page fails offers no "Voir plus": it would skip that page', async () => {
+    const { loader, calls } = controlled()
+    const h = useTransactions(loader)
+    const first = h.restart()
+    calls[0]!.resolve(pageOf(['a'], 1, 60))
+    await first
+    expect(h.hasMore.value).toBe(true)
+    h.setFilter('DEPOSIT')
+    calls[1]!.reject(new Error('Connexion impossible.'))
+    await vi.waitFor(() => expect(h.error.value).toBe('Connexion impossible.'))
+    expect(h.items.value).toEqual([])
+    expect(h.hasMore.value).toBe(false)
+  })
+
   test('a change of filter drops the earlier answer, failures included, and keeps the busy flag', async () => {
     const { loader, calls } = controlled()
     const h = useTransactions(loader)

@@ -61,6 +61,8 @@ export function useTransactions(loader: TxLoader = fetchTransactions) {
   function restart(): Promise<void> {
     page.value = 1
     items.value = []
+    // The pages left belong to the list just dropped; a failed first page must not offer page 2.
+    hasMore.value = false
     return loadTransactions()
   }
 
