@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { api, type Player, type VerificationChallenge } from '@/core/api'
+import { api, tokenEpoch, type Player, type VerificationChallenge } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { EMAIL_ERROR, validEmail } from './editProfile'
@@ -56,11 +56,14 @@ export function useEmailChange() {
     if (busy.value || !codeComplete.value || !challenge.value) return
     busy.value = true
     error.value = ''
+    const startedIn = tokenEpoch()
     try {
       const player = await api.post<Player>('/me/email/confirm', {
         challengeId: challenge.value.challengeId,
         code: code.value,
       })
+      // Signed out meanwhile: the answer must not sign the player back in.
+      if (tokenEpoch() !== startedIn) return
       store.commit('auth/setPlayer', player)
       shown.value = false
       toast('Adresse e-mail modifiée.', { type: 'success' })
