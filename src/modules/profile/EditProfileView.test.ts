@@ -235,6 +235,27 @@ describe('changing the e-mail address', () => {
     ).toBe('ada@exemple.com')
   })
 
+  test('closed while the code is asked and reopened: the late answer does not skip the first stage', async () => {
+    await openSheet()
+    let answer: (v: StubAnswer) => void = () => {}
+    stubFetch({ 'POST /me/email': () => new Promise<StubAnswer>((r) => (answer = r)) })
+    await type(sheetInput('new-email'), 'ada@exemple.com')
+    await type(sheetInput('current-password'), 'demo1234')
+    sheetButton().closest('form')!.dispatchEvent(new Event('submit'))
+    await settle()
+    sheet().querySelector<HTMLButtonElement>('button[aria-label="Fermer"]')!.click()
+    await settle()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Modifier')!
+      .trigger('click')
+    await settle()
+    answer({ status: 200, body: { challengeId: 'ch-1', emailMasked: 'ad***@exemple.com' } })
+    await settle()
+    expect(sheet().querySelector('input[autocomplete="one-time-code"]')).toBeNull()
+    expect(sheetInput('new-email').value).toBe('')
+  })
+
   test('a confirmation answered after a sign-out does not sign the player back in', async () => {
     await openSheet()
     let answer: (v: StubAnswer) => void = () => {}
