@@ -162,4 +162,31 @@ describe('profile', () => {
     await expect.poll(() => new URL(page.url()).pathname, soon).toBe('/mobile/bienvenue')
     expect(await page.getByRole('navigation', { name: 'Navigation principale' }).count()).toBe(0)
   })
+
+  test('a sign-out while a profile save is on its way stays a sign-out', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/profil' })
+    // The server saves at once; its answer reaches the phone only after the sign-out.
+    let answered = false
+    await page.route('**/api/player/me', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue()
+      const response = await route.fetch()
+      await expect.poll(() => requests(server, { method: 'POST', path: '/auth/logout' }).length).toBe(1)
+      await route.fulfill({ response })
+      answered = true
+    })
+    await page.getByRole('link', { name: 'Modifier le profil' }).click()
+    await at(page, '/profil/modifier')
+    await page.getByRole('button', { name: 'Avatar lion' }).click()
+    await page.getByRole('button', { name: 'Enregistrer' }).click()
+    await page.goBack()
+    await at(page, '/profil')
+    await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
+    await at(page, '/bienvenue')
+    await expect.poll(() => answered, soon).toBe(true)
+    await page.waitForTimeout(500)
+    expect(new URL(page.url()).pathname).toBe('/mobile/bienvenue')
+    expect(await page.getByText('Votre session a expiré').count()).toBe(0)
+  })
 })

@@ -1,11 +1,18 @@
 import type { QueryParams, RequestOptions } from './request'
 import { apiCall } from './session'
 
-export { ApiError, isApiError } from './errors'
+export { ApiError, isApiError, noSessionError } from './errors'
 export { apiRequest, buildQuery, clientHeaders, encodePathId } from './request'
 export type { HttpMethod, QueryParams, QueryValue, RequestOptions } from './request'
 export { apiCall, onSessionLost, refreshSession } from './session'
-export { clearTokens, currentAccessToken, readRefreshToken, storeTokens, writeRefreshToken } from './tokens'
+export {
+  clearTokens,
+  currentAccessToken,
+  readRefreshToken,
+  storeTokens,
+  tokenEpoch,
+  writeRefreshToken,
+} from './tokens'
 export { API_ROOT, API_ROOT_CONFIGURED, APP_VERSION } from './config'
 export type * from './types'
 

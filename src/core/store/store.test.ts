@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { stubFetch } from '@/test/fetchStub'
+import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import { makePlayer, makeTokens } from '@/test/factories'
 import { createTestStore } from '@/test/app'
 import { clearTokens, currentAccessToken, readRefreshToken, storeTokens } from '@/core/api'
@@ -102,6 +102,23 @@ describe('auth', () => {
     })
     expect(store.state.auth.status).toBe('unknown')
   })
+
+  test.each(['auth/updateProfile', 'auth/refreshMe'])(
+    '%s answered after a sign-out does not sign the player back in',
+    async (action) => {
+      const gates: Array<(v: StubAnswer) => void> = []
+      const held = () => new Promise<StubAnswer>((resolve) => gates.push(resolve))
+      stubFetch({ 'PATCH /me': held, 'GET /me': held, 'POST /auth/logout': { status: 204 } })
+      await storeTokens(makeTokens(1))
+      const store = createTestStore({ player: makePlayer() })
+      const pending = store.dispatch(action, { avatar: 'lion', phone: null })
+      await vi.waitFor(() => expect(gates).toHaveLength(1))
+      await store.dispatch('auth/logout')
+      gates[0]!({ status: 200, body: makePlayer({ avatar: 'lion' }) })
+      await expect(pending).rejects.toMatchObject({ status: 401 })
+      expect(store.state.auth).toMatchObject({ status: 'anonymous', player: null })
+    },
+  )
 })
 
 describe('sign-in answers', () => {

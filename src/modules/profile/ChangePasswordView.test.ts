@@ -89,6 +89,24 @@ describe('changing the password', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profil/appareils'))
   })
 
+  test('left while the change runs: the answer does not move the player again', async () => {
+    let answer: (v: StubAnswer) => void = () => {}
+    await open(() => new Promise<StubAnswer>((r) => (answer = r)), '/accueil')
+    await router.push('/profil')
+    await router.push('/profil/mot-de-passe')
+    await fill('demo1234', 'nouveau2027', 'nouveau2027')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profil'))
+    // The router forgets its route with its last app: the address bar tells where the player is.
+    wrapper.unmount()
+    answer({ status: 204 })
+    await submit().catch(() => {})
+    expect(location.pathname).toBe('/mobile/profil')
+    wrapper = mount({ template: '<p />' })
+  })
+
   test('opened directly, success lands on the profile', async () => {
     await open({ status: 204 })
     await fill('demo1234', 'nouveau2027', 'nouveau2027')

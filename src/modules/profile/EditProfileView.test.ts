@@ -146,6 +146,25 @@ describe('saving the profile', () => {
     expect(router.currentRoute.value.path).toBe(landing)
   })
 
+  test('left while the save runs: the answer does not move the player again', async () => {
+    let answer: (v: StubAnswer) => void = () => {}
+    await open({ from: '/accueil', patch: () => new Promise<StubAnswer>((r) => (answer = r)) })
+    await router.push('/profil')
+    await router.push('/profil/modifier')
+    await avatarButton('pion').trigger('click')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/profil'))
+    // The router forgets its route with its last app: the address bar tells where the player is.
+    wrapper.unmount()
+    answer({ status: 200, body: makePlayer({ avatar: 'pion' }) })
+    await settle()
+    expect(store.state.auth.player?.avatar).toBe('pion')
+    expect(location.pathname).toBe('/mobile/profil')
+    wrapper = mount({ template: '<p />' })
+  })
+
   test('a configuration list is offered exactly, in its order', async () => {
     await open({ avatars: ['vague', 'lion', 'dame'] })
     expect(wrapper.findAll('.edit-profile__avatar').map((b) => b.attributes('aria-label'))).toEqual([
@@ -214,6 +233,48 @@ describe('changing the e-mail address', () => {
     expect(
       (wrapper.find('input[aria-label="Adresse e-mail actuelle"]').element as HTMLInputElement).value,
     ).toBe('ada@exemple.com')
+  })
+
+  test('closed while the code is asked and reopened: the late answer does not skip the first stage', async () => {
+    await openSheet()
+    let answer: (v: StubAnswer) => void = () => {}
+    stubFetch({ 'POST /me/email': () => new Promise<StubAnswer>((r) => (answer = r)) })
+    await type(sheetInput('new-email'), 'ada@exemple.com')
+    await type(sheetInput('current-password'), 'demo1234')
+    sheetButton().closest('form')!.dispatchEvent(new Event('submit'))
+    await settle()
+    sheet().querySelector<HTMLButtonElement>('button[aria-label="Fermer"]')!.click()
+    await settle()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Modifier')!
+      .trigger('click')
+    await settle()
+    answer({ status: 200, body: { challengeId: 'ch-1', emailMasked: 'ad***@exemple.com' } })
+    await settle()
+    expect(sheet().querySelector('input[autocomplete="one-time-code"]')).toBeNull()
+    expect(sheetInput('new-email').value).toBe('')
+  })
+
+  test('a confirmation answered after a sign-out does not sign the player back in', async () => {
+    await openSheet()
+    let answer: (v: StubAnswer) => void = () => {}
+    stubFetch({
+      'POST /me/email': { status: 200, body: { challengeId: 'ch-1', emailMasked: 'ad***@exemple.com' } },
+      'POST /me/email/confirm': () => new Promise<StubAnswer>((r) => (answer = r)),
+      'POST /auth/logout': { status: 204 },
+    })
+    await type(sheetInput('new-email'), 'ada@exemple.com')
+    await type(sheetInput('current-password'), 'demo1234')
+    sheetButton().closest('form')!.dispatchEvent(new Event('submit'))
+    await settle()
+    await type(sheet().querySelector<HTMLInputElement>('input[autocomplete="one-time-code"]')!, '424242')
+    await settle()
+    await store.dispatch('auth/logout')
+    answer({ status: 200, body: makePlayer({ email: 'ada@exemple.com' }) })
+    await settle()
+    expect(store.state.auth).toMatchObject({ status: 'anonymous', player: null })
+    expect(ui.toast).not.toHaveBeenCalledWith('Adresse e-mail modifiée.', { type: 'success' })
   })
 
   test('closed in the second stage and reopened: back to the first stage with empty fields', async () => {

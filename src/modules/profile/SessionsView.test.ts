@@ -110,6 +110,22 @@ describe('connected devices', () => {
     expect(rows()).toHaveLength(1)
   })
 
+  test('left while a device is signed out: the list is not asked for again', async () => {
+    vi.mocked(ui.confirmDialog).mockResolvedValue('confirm')
+    let answer: (v: StubAnswer) => void = () => {}
+    const stub = await open({
+      'GET /auth/sessions': { status: 200, body: [CURRENT, PHONE] },
+      'DELETE /auth/sessions/a%2Fb%20c': () => new Promise<StubAnswer>((r) => (answer = r)),
+    })
+    await signOutButtons()[0]!.trigger('click')
+    await settle()
+    wrapper.unmount()
+    answer({ status: 204 })
+    await settle()
+    expect(stub.calls.filter((c) => c.method === 'GET')).toHaveLength(1)
+    ;({ wrapper } = await mountScreen({ template: '<p />' }, '/profil', createTestStore()))
+  })
+
   test('cancelled: nothing is sent', async () => {
     vi.mocked(ui.confirmDialog).mockResolvedValue('cancel')
     const stub = await open({ 'GET /auth/sessions': { status: 200, body: [CURRENT, PHONE] } })

@@ -1,13 +1,12 @@
 import { computed, ref } from 'vue'
-import { useRouter } from 'vue-router'
 import { api } from '@/core/api'
 import { toast } from '@/core/ui'
 import { failureMessage } from '@/modules/auth/fieldRules'
-import { leaveToProfile } from './navigation'
+import { useLeaveToProfile } from './navigation'
 import { mismatchError, newPasswordError } from './passwordRules'
 
 export function useChangePassword() {
-  const router = useRouter()
+  const leave = useLeaveToProfile()
   const current = ref('')
   const next = ref('')
   const confirmation = ref('')
@@ -28,7 +27,7 @@ export function useChangePassword() {
     try {
       await api.post('/auth/password/change', { currentPassword: current.value, newPassword: next.value })
       toast('Mot de passe modifié. Vos autres appareils ont été déconnectés.', { type: 'success' })
-      leaveToProfile(router)
+      leave()
     } catch (e) {
       formError.value = failureMessage(e)
       current.value = ''

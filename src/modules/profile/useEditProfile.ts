@@ -1,18 +1,17 @@
 import { computed, ref } from 'vue'
-import { useRouter } from 'vue-router'
 import { ApiError } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { initialForm, offeredAvatars, phoneError, profileChanged, profilePatch } from './editProfile'
 import { failureMessage } from '@/modules/auth/fieldRules'
-import { leaveToProfile } from './navigation'
+import { useLeaveToProfile } from './navigation'
 
 const PHONE_CODES = new Set(['INVALID_PHONE', 'PHONE_TAKEN'])
 
 /** The profile form: avatar and Mobile Money number, saved together. */
 export function useEditProfile() {
   const store = useAppStore()
-  const router = useRouter()
+  const leave = useLeaveToProfile()
   const player = computed(() => store.state.auth.player)
   const avatars = computed(() => offeredAvatars(store.state.config.data))
 
@@ -38,7 +37,7 @@ export function useEditProfile() {
     try {
       await store.dispatch('auth/updateProfile', profilePatch(avatar.value, phone.value))
       toast('Profil enregistré.', { type: 'success' })
-      leaveToProfile(router)
+      leave()
     } catch (e) {
       const message = failureMessage(e)
       if (e instanceof ApiError && PHONE_CODES.has(e.code)) phoneErrorText.value = message

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { api, type Player, type VerificationChallenge } from '@/core/api'
+import { api, tokenEpoch, type Player, type VerificationChallenge } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { EMAIL_ERROR, validEmail } from './editProfile'
@@ -17,6 +17,8 @@ export function useEmailChange() {
   const challenge = ref<VerificationChallenge | null>(null)
   const busy = ref(false)
   const error = ref('')
+  // Counts the openings: an answer to an earlier one no longer concerns the sheet.
+  let opening = 0
 
   const canAsk = computed(() => email.value !== '' && password.value !== '')
   const codeComplete = computed(() => CODE.test(code.value))
@@ -27,6 +29,7 @@ export function useEmailChange() {
     code.value = ''
     challenge.value = null
     error.value = ''
+    opening += 1
     shown.value = true
   }
 
@@ -39,14 +42,17 @@ export function useEmailChange() {
       return
     }
     busy.value = true
+    const askedIn = opening
     try {
-      challenge.value = await api.post<VerificationChallenge>('/me/email', {
+      const answer = await api.post<VerificationChallenge>('/me/email', {
         email: address,
         password: password.value,
       })
+      if (askedIn !== opening) return
+      challenge.value = answer
       password.value = ''
     } catch (e) {
-      error.value = failureMessage(e)
+      if (askedIn === opening) error.value = failureMessage(e)
     } finally {
       busy.value = false
     }
@@ -56,11 +62,14 @@ export function useEmailChange() {
     if (busy.value || !codeComplete.value || !challenge.value) return
     busy.value = true
     error.value = ''
+    const startedIn = tokenEpoch()
     try {
       const player = await api.post<Player>('/me/email/confirm', {
         challengeId: challenge.value.challengeId,
         code: code.value,
       })
+      // Signed out meanwhile: the answer must not sign the player back in.
+      if (tokenEpoch() !== startedIn) return
       store.commit('auth/setPlayer', player)
       shown.value = false
       toast('Adresse e-mail modifiée.', { type: 'success' })

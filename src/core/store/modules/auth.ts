@@ -3,8 +3,10 @@ import {
   api,
   ApiError,
   clearTokens,
+  noSessionError,
   refreshSession,
   storeTokens,
+  tokenEpoch,
   type AuthTokens,
   type LoginResponse,
   type PendingVerification,
@@ -54,6 +56,17 @@ export const mutations = {
 function pendingChallenge(s: AuthState): PendingVerification {
   if (!s.verification) throw new ApiError(400, { error: 'NO_CHALLENGE', message: 'Aucun code en attente.' })
   return s.verification
+}
+
+/**
+ * The player answered by a signed-in call, kept only while the session it started in still
+ * runs: an answer that lands after a sign-out must not sign the player back in.
+ */
+async function sameSessionPlayer(call: Promise<Player>): Promise<Player> {
+  const startedIn = tokenEpoch()
+  const player = await call
+  if (tokenEpoch() !== startedIn) throw noSessionError()
+  return player
 }
 
 async function endLocalSession({ commit, dispatch }: Ctx): Promise<void> {
@@ -130,11 +143,11 @@ export const actions = {
   },
 
   async refreshMe({ commit }: Ctx): Promise<void> {
-    commit('setPlayer', await api.get<Player>('/me'))
+    commit('setPlayer', await sameSessionPlayer(api.get<Player>('/me')))
   },
 
   async updateProfile({ commit }: Ctx, patch: Record<string, unknown>): Promise<Player> {
-    const player = await api.patch<Player>('/me', patch)
+    const player = await sameSessionPlayer(api.patch<Player>('/me', patch))
     commit('setPlayer', player)
     return player
   },
