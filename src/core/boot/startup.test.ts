@@ -41,4 +41,20 @@ describe('session lost', () => {
     if (failing === 'auth/sessionLost') expect(commit).toHaveBeenCalledWith('auth/signedOut')
     expect(log).toHaveBeenCalledOnce()
   })
+
+  test('after a sign-out a late refusal changes nothing: no redirect, nothing reset', async () => {
+    const router = makeRouter()
+    await router.push('/portefeuille')
+    const store = {
+      state: { auth: { status: 'anonymous' } },
+      commit: vi.fn(),
+      dispatch: vi.fn(() => Promise.resolve()),
+    } as unknown as AppStore
+    installSessionLostHook(store, router)
+    fire()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(router.currentRoute.value.name).toBe('wallet')
+    expect(store.dispatch).not.toHaveBeenCalled()
+    expect(store.commit).not.toHaveBeenCalled()
+  })
 })

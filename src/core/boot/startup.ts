@@ -8,6 +8,8 @@ import { isNative, platformName } from '@/core/native/platform'
 /** Signs out locally, drops the player's data and, off public screens, asks for a new sign-in. */
 export function installSessionLostHook(store: AppStore, router: Router): void {
   onSessionLost(() => {
+    // A call that answers after the player signed out has no session to lose: he stays where he is.
+    if (store.state.auth.status === 'anonymous') return
     void (async () => {
       // Whatever fails on the way, the player must end signed out on the sign-in screen.
       let failure: unknown = null
