@@ -9,11 +9,7 @@ import { play } from '@/test/draughts'
 import { makePlayer } from '@/test/factories'
 import { gameRecord } from '@/test/gameRecords'
 import type { GameRecord } from './onlineGame'
-
-const { handlers, socket } = vi.hoisted(() => ({
-  handlers: new Map<string, (payload: unknown) => void>(),
-  socket: { connected: true },
-}))
+import { realtimeHandlers as handlers } from '@/test/realtime'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
@@ -26,13 +22,7 @@ vi.mock('@/core/feedback', () => ({
   stopMusic: vi.fn(),
   duckMusic: vi.fn(),
 }))
-vi.mock('@/core/realtime', () => ({
-  realtimeSocket: socket,
-  subscribeRealtime: vi.fn((event: string, handler: (payload: unknown) => void) => {
-    handlers.set(event, handler)
-    return () => handlers.delete(event)
-  }),
-}))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 
 const { api } = await import('@/core/api')
 const { default: OnlineGameView } = await import('./OnlineGameView.vue')

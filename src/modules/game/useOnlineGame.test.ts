@@ -8,11 +8,7 @@ import { play } from '@/test/draughts'
 import { gameRecord } from '@/test/gameRecords'
 import type { GameRecord } from './onlineGame'
 import { useOnlineGame, type OnlineGame } from './useOnlineGame'
-
-const { handlers, socket } = vi.hoisted(() => ({
-  handlers: new Map<string, (payload: unknown) => void>(),
-  socket: { connected: false },
-}))
+import { realtimeHandlers as handlers, realtimeSocket as socket } from '@/test/realtime'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
@@ -25,13 +21,7 @@ vi.mock('@/core/feedback', () => ({
   stopMusic: vi.fn(),
   duckMusic: vi.fn(),
 }))
-vi.mock('@/core/realtime', () => ({
-  realtimeSocket: socket,
-  subscribeRealtime: vi.fn((event: string, handler: (payload: unknown) => void) => {
-    handlers.set(event, handler)
-    return () => handlers.delete(event)
-  }),
-}))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('./confirmDanger', () => ({ confirmDanger: vi.fn() }))
 vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), confirmDialog: vi.fn() }))
 

@@ -6,8 +6,7 @@ import { storeKey } from '@/core/store'
 import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import type { Lobby } from './lobby'
-
-const handlers = new Map<string, (payload: unknown) => void>()
+import { realtimeHandlers as handlers } from '@/test/realtime'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
@@ -19,12 +18,7 @@ vi.mock('@/core/feedback', () => ({
   playMusic: vi.fn(),
   stopMusic: vi.fn(),
 }))
-vi.mock('@/core/realtime', () => ({
-  subscribeRealtime: vi.fn((event: string, handler: (payload: unknown) => void) => {
-    handlers.set(event, handler)
-    return () => handlers.delete(event)
-  }),
-}))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 
 const { api } = await import('@/core/api')
 const { default: MatchmakingView } = await import('./MatchmakingView.vue')

@@ -4,20 +4,14 @@ import { ApiError } from '@/core/api'
 import type { FriendInvite } from './challenge'
 import type { Lobby } from './lobby'
 import { POLL_MS, useChallenge, type Challenge } from './useChallenge'
-
-const handlers = new Map<string, (payload: unknown) => void>()
+import { realtimeHandlers as handlers } from '@/test/realtime'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
   api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
 }))
 vi.mock('@/core/feedback', () => ({ playUiSound: vi.fn() }))
-vi.mock('@/core/realtime', () => ({
-  subscribeRealtime: vi.fn((event: string, handler: (payload: unknown) => void) => {
-    handlers.set(event, handler)
-    return () => handlers.delete(event)
-  }),
-}))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/core/native/share', () => ({ copyText: vi.fn(), canShare: vi.fn(), shareText: vi.fn() }))
 

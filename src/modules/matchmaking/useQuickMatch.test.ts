@@ -5,8 +5,8 @@ import { createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import type { Lobby, LobbyMode, QueueResult } from './lobby'
 import { useQuickMatch, type QuickMatch } from './useQuickMatch'
+import { realtimeHandlers as handlers } from '@/test/realtime'
 
-const handlers = new Map<string, (payload: unknown) => void>()
 let backHandler: (() => boolean) | null = null
 
 vi.mock('@/core/api', async (original) => ({
@@ -19,12 +19,7 @@ vi.mock('@/core/feedback', () => ({
   playMusic: vi.fn(),
   stopMusic: vi.fn(),
 }))
-vi.mock('@/core/realtime', () => ({
-  subscribeRealtime: vi.fn((event: string, handler: (payload: unknown) => void) => {
-    handlers.set(event, handler)
-    return () => handlers.delete(event)
-  }),
-}))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('@/core/native/biometric', () => ({
   biometricEnabled: vi.fn(() => false),
   confirmBiometric: vi.fn(),
