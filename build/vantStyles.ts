@@ -39,9 +39,9 @@ export function kitStyleImports(code: string, kitRoot: string): string[] {
   const folders = new Set<string>()
   for (const match of code.matchAll(IMPORT_FROM_KIT)) {
     for (const part of (match[1] ?? '').split(',')) {
-      const spec = part.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const name = spec.split(/\s+as\s+/)[0]?.trim()
+      const named = part.trim()
+      if (!named || named.startsWith('type ')) continue
+      const name = named.split(/\s+as\s+/)[0]?.trim()
       if (name) folders.add(kitFolderOf(name))
     }
   }
