@@ -85,7 +85,8 @@ describe('an online game that loses its realtime channel', () => {
 })
 
 describe('refused moves', () => {
-  test('a refused move is undone with its message', async () => {
+  /** Opens a game at the player's turn and plays a move the server refuses with `refusal`. */
+  async function playRefusedMove(refusal: { status: number; error: string; message: string }) {
     opponentSettings(server.state).autoPlay = false
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { path: '/jouer' })
@@ -93,16 +94,21 @@ describe('refused moves', () => {
     if (me === 'black') await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
     await waitForTurn(page, me)
     const before = await pieces(page)
-    failNext(server, 'POST', `/games/${game.id}/move`, 'error', {
+    failNext(server, 'POST', `/games/${game.id}/move`, 'error', refusal)
+    const move = await pickMove(page, me)
+    await tap(page, move.from)
+    await tap(page, move.to)
+    await shown(page.getByRole('status').filter({ hasText: refusal.message }))
+    await expect.poll(() => pieces(page), WAIT).toBe(before)
+    return { page, game, me, move }
+  }
+
+  test('a refused move is undone with its message', async () => {
+    const { page, game, me, move } = await playRefusedMove({
       status: 422,
       error: 'ILLEGAL_MOVE',
       message: 'Coup refusé par le serveur.',
     })
-    const move = await pickMove(page, me)
-    await tap(page, move.from)
-    await tap(page, move.to)
-    await shown(page.getByRole('status').filter({ hasText: 'Coup refusé par le serveur.' }))
-    await expect.poll(() => pieces(page), WAIT).toBe(before)
     await expect.poll(() => cell(page, move.from).getAttribute('aria-label'), WAIT).toMatch(/pion/)
     // The board takes the move again once the refusal is over.
     await waitForTurn(page, me)
@@ -113,23 +119,11 @@ describe('refused moves', () => {
   })
 
   test('a move refused with GAME_NOT_ACTIVE reloads the game', async () => {
-    opponentSettings(server.state).autoPlay = false
-    const page = await newPhonePage(browser, server)
-    await signIn(page, server, { path: '/jouer' })
-    const { game, me } = await startGame(page)
-    if (me === 'black') await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
-    await waitForTurn(page, me)
-    const before = await pieces(page)
-    failNext(server, 'POST', `/games/${game.id}/move`, 'error', {
+    const { game } = await playRefusedMove({
       status: 409,
       error: 'GAME_NOT_ACTIVE',
       message: 'Cette partie est terminée.',
     })
-    const move = await pickMove(page, me)
-    await tap(page, move.from)
-    await tap(page, move.to)
-    await shown(page.getByRole('status').filter({ hasText: 'Cette partie est terminée.' }))
-    await expect.poll(() => pieces(page), WAIT).toBe(before)
     const refused = requests(server, { method: 'POST', path: `/games/${game.id}/move` }).at(-1)!
     await expect
       .poll(
