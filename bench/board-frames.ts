@@ -5,11 +5,12 @@
 import path from 'node:path'
 import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/chromium'
+import { reportFrames } from './frames'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 40)
-const GOAL_MS = 20
 
 async function bundle(): Promise<{ js: string; css: string }> {
   const out = await build({
@@ -74,17 +75,7 @@ async function pointerCheck(page: Page) {
 
 async function main() {
   const { js, css } = await bundle()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  })
+  const browser = await launchBrowser()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
     const page = await context.newPage()
@@ -112,15 +103,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (errors.length) throw new Error(errors.join('\n'))
 
-    const sorted = [...all].sort((a, b) => a - b)
-    const longest = sorted.at(-1) ?? 0
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
-    const over = all.filter((ms) => ms > GOAL_MS).length
-    console.log(
-      `three-piece capture, CPU ×4, ${RUNS} runs, ${all.length} frames: ` +
-        `longest ${longest.toFixed(1)} ms (${over} over ${GOAL_MS} ms), p95 ${p95.toFixed(1)} ms`,
-    )
-    process.exitCode = longest > GOAL_MS ? 1 : 0
+    reportFrames(`three-piece capture, CPU ×4, ${RUNS} runs`, all)
   } finally {
     await browser.close()
   }

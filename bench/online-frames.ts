@@ -7,7 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
-import { chromium } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/chromium'
+import { reportFrames } from './frames'
 import { applyMove, createState, legalMoves } from '../src/game/engine'
 import { startServer } from '../e2e/server/app'
 import { createGame, playMove, setPosition } from '../e2e/server/games'
@@ -16,7 +17,6 @@ import { DEMO, OPPONENT, openSession } from '../e2e/server/state'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 40)
-const GOAL_MS = 20
 
 // Black's man on 19 must take three pieces, in a full-looking middle game.
 const WHITE = [24, 33, 34, 41, 42, 43, 44, 45, 46, 47, 48, 49, 50]
@@ -65,17 +65,7 @@ const RECORD = `void (window.__frames = new Promise((resolve) => {
 async function main() {
   const dist = await appDist()
   const server = await startServer({ distDir: dist.dir })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  })
+  const browser = await launchBrowser()
   try {
     const { state, realtime } = server
     opponentSettings(state).autoPlay = false
@@ -127,15 +117,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (errors.length) throw new Error(errors.join('\n'))
 
-    const sorted = [...all].sort((a, b) => a - b)
-    const longest = sorted.at(-1) ?? 0
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
-    const over = all.filter((ms) => ms > GOAL_MS).length
-    console.log(
-      `online screen, opponent's three-piece capture with the clocks running, CPU ×4, ${RUNS} runs, ` +
-        `${all.length} frames: longest ${longest.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ${over} over ${GOAL_MS} ms`,
-    )
-    process.exitCode = longest > GOAL_MS ? 1 : 0
+    reportFrames(`online screen, opponent's three-piece capture with the clocks running, CPU ×4, ${RUNS} runs`, all)
   } finally {
     await browser.close()
     await server.close()
