@@ -49,14 +49,14 @@ export function setRestrictions(state: ServerState, playerId: string, list: Rest
   measures(state).set(playerId, list)
 }
 
-/** The measure that keeps the player out of new online games, if any. */
-export function gameplayBlock(state: ServerState, playerId: string, now = Date.now()): Restriction | null {
-  return (
-    restrictionsOf(state, playerId, now).find(
-      (r) => r.type === 'SUSPENSION' || r.type === 'RESTRICTION_GAMEPLAY',
-    ) ?? null
-  )
+/** The first measure in force of the given kind, or a suspension, which blocks everything. */
+function blockOf(state: ServerState, playerId: string, kind: RestrictionType, now: number): Restriction | null {
+  return restrictionsOf(state, playerId, now).find((r) => r.type === 'SUSPENSION' || r.type === kind) ?? null
 }
+
+/** The measure that keeps the player out of new online games, if any. */
+export const gameplayBlock = (state: ServerState, playerId: string, now = Date.now()) =>
+  blockOf(state, playerId, 'RESTRICTION_GAMEPLAY', now)
 
 export const RESTRICTED_CODE = 'GAMEPLAY_RESTRICTED'
 
@@ -73,13 +73,8 @@ const untilText = (block: Restriction) =>
     : ''
 
 /** The measure that keeps the player from withdrawing money, if any. */
-export function withdrawalBlock(state: ServerState, playerId: string, now = Date.now()): Restriction | null {
-  return (
-    restrictionsOf(state, playerId, now).find(
-      (r) => r.type === 'SUSPENSION' || r.type === 'RESTRICTION_WITHDRAWAL',
-    ) ?? null
-  )
-}
+export const withdrawalBlock = (state: ServerState, playerId: string, now = Date.now()) =>
+  blockOf(state, playerId, 'RESTRICTION_WITHDRAWAL', now)
 
 /** Why the player may not withdraw, in French. */
 export function withdrawalBlockMessage(block: Restriction): string {
