@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { opponentOf } from '@/game/engine'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 import { boardOnScreen, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
-import { colorOfPlayer, onlineGameOf, testPost } from './support/play'
+import { colorOfPlayer, onlineGameOf } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()

@@ -1,9 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import { createState, legalMoves, opponentOf } from '@/game/engine'
 import { opponentSettings } from './server/opponent'
-import { collectErrors, failNext, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import {
+  collectErrors,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 import { boardOnScreen, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
-import { colorOfPlayer, onlineGameOf, positionBody, testPost } from './support/play'
+import { colorOfPlayer, onlineGameOf, positionBody } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()

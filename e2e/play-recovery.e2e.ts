@@ -4,9 +4,18 @@ import { opponentOf } from '@/game/engine'
 import { games } from './server/games'
 import { opponentSettings } from './server/opponent'
 import { playerByRef } from './server/state'
-import { collectErrors, failNext, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import {
+  collectErrors,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 import { boardOnScreen, cell, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
-import { colorOfPlayer, onlineGameOf, testPost } from './support/play'
+import { colorOfPlayer, onlineGameOf } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()

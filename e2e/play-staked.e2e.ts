@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core'
 import { availableOf } from './server/ledger'
 import { opponentSettings } from './server/opponent'
 import { playerByRef } from './server/state'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 import { shown, WAIT } from './support/board'
-import { colorOfPlayer, onlineGameOf, testPost } from './support/play'
+import { colorOfPlayer, onlineGameOf } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()
@@ -45,7 +45,10 @@ describe('a staked game between two people', () => {
     await expect.poll(() => tier.getAttribute('aria-pressed'), WAIT).toBe('true')
     await shown(demo.getByText(`Commission (10${N}%)`))
     // Each amount of the summary stays on one line, its sign included.
-    const loss = demo.getByRole('definition').filter({ hasText: money('1000') }).last()
+    const loss = demo
+      .getByRole('definition')
+      .filter({ hasText: money('1000') })
+      .last()
     const lines = await loss.evaluate((el) => {
       const range = document.createRange()
       range.selectNodeContents(el)

@@ -1,5 +1,4 @@
-// Online play from a test: the game a page is on, the side its player holds, and the
-// stand-in server's test endpoints for the play area.
+// Online play from a test: the game a page is on and the side its player holds.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { Color } from '@/game/engine'
@@ -7,18 +6,6 @@ import type { ServerHandle } from '../server/app'
 import { games, type GameEntry } from '../server/games'
 import { playerByRef } from '../server/state'
 import { WAIT } from './board'
-
-/** POSTs to one of the server's `/__test/` endpoints and answers its JSON. */
-export async function testPost(server: ServerHandle, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + '/__test' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
-  return text ? (JSON.parse(text) as unknown) : null
-}
 
 /** Waits until the page shows an online game and answers the server's entry of it. */
 export async function onlineGameOf(server: ServerHandle, page: Page): Promise<GameEntry> {
