@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
-import { launchBrowser } from '../e2e/support/chromium'
+import { launchBrowser, PHONE } from '../e2e/support/chromium'
 import { reportFrames } from './frames'
 import { applyMove, createState, legalMoves } from '../src/game/engine'
 import { startServer } from '../e2e/server/app'
@@ -77,15 +77,7 @@ async function main() {
       timeControlSeconds: 3600,
     })
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'fr-FR',
-      timezoneId: 'Africa/Libreville',
-      serviceWorkers: 'block',
-    })
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

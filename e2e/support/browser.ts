@@ -2,9 +2,9 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import type { ServerHandle } from '../server/app'
-import { launchBrowser } from './chromium'
+import { launchBrowser, PHONE } from './chromium'
 
-export { chromiumPath, launchBrowser } from './chromium'
+export { chromiumPath, launchBrowser, PHONE } from './chromium'
 
 /** One browser for the test file, closed after its last test. */
 export function useBrowser(): Browser {
@@ -16,16 +16,6 @@ export function useBrowser(): Browser {
     await browser?.close()
   })
   return lateBound(() => browser, 'browser')
-}
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'fr-FR',
-  timezoneId: 'Africa/Libreville',
-  serviceWorkers: 'block',
 }
 
 /**

@@ -1,7 +1,7 @@
 // Debian's Chromium for playwright-core, free of the test runner so the benches launch it too.
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
 
 const ARGS = [
   '--disable-gpu',
@@ -38,4 +38,15 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: asRoot ? [...ARGS, '--no-sandbox'] : ARGS,
   })
+}
+
+/** A phone-sized French context in the Libreville time zone. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'fr-FR',
+  timezoneId: 'Africa/Libreville',
+  serviceWorkers: 'block',
 }
