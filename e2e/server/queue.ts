@@ -118,15 +118,7 @@ export function joinQueue(
       leaveQueue(state, other.playerId)
       continue
     }
-    // Kept out of games since it queued: that search ends, with the reason.
-    const block = gameplayBlock(state, other.playerId)
-    if (block) {
-      cancelQueue(state, other.realtime, other.playerId, {
-        reason: RESTRICTED_CODE,
-        message: blockMessage(block),
-      })
-      continue
-    }
+    if (endIfRestricted(state, other)) continue
     if (entry.stake !== undefined && availableOf(state, other.playerId) < BigInt(entry.stake)) {
       cancelQueue(state, other.realtime, other.playerId, {
         reason: 'INSUFFICIENT_FUNDS',
@@ -144,6 +136,17 @@ export function joinQueue(
   return { status: 'QUEUED' }
 }
 
+/** A search whose player was kept out of games since it queued ends, with the reason. */
+function endIfRestricted(state: ServerState, entry: Waiting): boolean {
+  const block = gameplayBlock(state, entry.playerId)
+  if (!block) return false
+  cancelQueue(state, entry.realtime, entry.playerId, {
+    reason: RESTRICTED_CODE,
+    message: blockMessage(block),
+  })
+  return true
+}
+
 function scheduleOpponentMatch(state: ServerState, entry: Waiting): void {
   entry.stopTimer?.()
   entry.stopTimer = undefined
@@ -152,14 +155,7 @@ function scheduleOpponentMatch(state: ServerState, entry: Waiting): void {
   entry.stopTimer = areaTimeout(state, settings.matchDelayMs, () => {
     entry.stopTimer = undefined
     if (waiting(state).get(entry.playerId) !== entry || !opponentSettings(state).autoMatch) return
-    const block = gameplayBlock(state, entry.playerId)
-    if (block) {
-      cancelQueue(state, entry.realtime, entry.playerId, {
-        reason: RESTRICTED_CODE,
-        message: blockMessage(block),
-      })
-      return
-    }
+    if (endIfRestricted(state, entry)) return
     try {
       startGame(state, entry.realtime, entry.playerId, OPPONENT_ID, entry.entry)
     } catch (error) {
