@@ -157,6 +157,39 @@ describe('an answer overtaken by the end of the game', () => {
   })
 })
 
+describe('questions that no longer stand', () => {
+  test('the resignation question closes when the game ends meanwhile', async () => {
+    opponentSettings(server.state).autoPlay = false
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/jouer' })
+    await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
+    const game = await onlineGameOf(server, page)
+    await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
+    await testPost(server, '/play/move', { gameId: game.id, color: 'black', pick: 'any' })
+    await expect.poll(() => page.getByRole('button', { name: 'Nulle' }).isEnabled(), WAIT).toBe(true)
+
+    await page.getByRole('button', { name: 'Abandonner' }).click()
+    const question = page.locator('.van-dialog').filter({ hasText: 'Abandonner la partie ?' })
+    await shown(question)
+    await testPost(server, '/play/clock', { gameId: game.id, color: 'white', ms: 0 })
+    await question.waitFor({ state: 'hidden', timeout: WAIT.timeout })
+    await shown(page.getByRole('dialog', { name: 'Défaite' }).getByText('Temps écoulé'))
+    expect(requests(server, { method: 'POST', path: `/games/${game.id}/resign` })).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('a game that could not be loaded is left without the question of a running game', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    await page.goto('partie/en-ligne/aucune')
+    await shown(page.getByText('Partie introuvable', { exact: true }))
+    await page.getByRole('button', { name: "Quitter l'écran" }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer', WAIT)
+    expect(await page.getByText("Quitter l'écran ?").count()).toBe(0)
+  })
+})
+
 describe('refused moves', () => {
   /** Opens a game at the player's turn and plays a move the server refuses with `refusal`. */
   async function playRefusedMove(refusal: { status: number; error: string; message: string }) {
