@@ -8,6 +8,7 @@ import {
   collectErrors,
   failNext,
   newPhonePage,
+  releaseHeld,
   requests,
   signIn,
   testPost,
@@ -90,6 +91,102 @@ describe('an online game that loses its realtime channel', () => {
     expect(requests(server, { method: 'GET', path: '/games/' + game.id }).length).toBeGreaterThan(gets)
     await holdPoll(false)
     expect(errors).toEqual([])
+  })
+})
+
+/** Counts the answers of GET /games/{id} the page has read, each once the app's handling of it has run. */
+async function gameAnswerCounter(page: Page, gameId: () => string) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __gameAnswers: Record<string, number> }
+    w.__gameAnswers = {}
+    const text = Response.prototype.text
+    Response.prototype.text = function (this: Response) {
+      const read = text.call(this)
+      const path = new URL(this.url).pathname
+      const at = path.lastIndexOf('/games/')
+      if (at >= 0) {
+        const id = decodeURIComponent(path.slice(at + '/games/'.length))
+        // Every promise step after the read has run by the next task.
+        void read.then(() => setTimeout(() => (w.__gameAnswers[id] = (w.__gameAnswers[id] ?? 0) + 1)))
+      }
+      return read
+    }
+  })
+  return () =>
+    page.evaluate(
+      (id) => (window as unknown as { __gameAnswers: Record<string, number> }).__gameAnswers[id] ?? 0,
+      gameId(),
+    )
+}
+
+describe('an answer overtaken by the end of the game', () => {
+  test('a poll read before a staked game was lost, delivered after its end, changes nothing', async () => {
+    opponentSettings(server.state).autoPlay = false
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    let gameId = ''
+    const answersRead = await gameAnswerCounter(page, () => gameId)
+    await signIn(page, server, { path: '/jouer' })
+    await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'STAKED', stake: '1000' })
+    const game = await onlineGameOf(server, page)
+    gameId = game.id
+    await testPost(server, '/play/move', { gameId, color: 'white', pick: 'any' })
+    await testPost(server, '/play/move', { gameId, color: 'black', pick: 'any' })
+    const resign = page.getByRole('button', { name: 'Abandonner' })
+    await expect.poll(() => page.getByRole('button', { name: 'Nulle' }).isEnabled(), WAIT).toBe(true)
+    await shown(page.getByText('À vous de jouer'))
+
+    // The next poll is read while the game runs, and held on its way.
+    failNext(server, 'GET', '/games/' + gameId, 'hold')
+    await expect.poll(() => server.state.held.length, WAIT).toBe(1)
+    // Meanwhile the player's flag falls: the end comes by "game:update".
+    await testPost(server, '/play/clock', { gameId, color: 'white', ms: 0 })
+    const lost = page.getByRole('dialog', { name: 'Défaite' })
+    await shown(lost.getByText('\u2212 1\u202F000\u202FFCFA'))
+    expect(await resign.isDisabled()).toBe(true)
+
+    const read = await answersRead()
+    expect(releaseHeld(server.state)).toBe(1)
+    await expect.poll(answersRead, WAIT).toBe(read + 1)
+    // Still lost: no turn to play, nothing to resign, the same result.
+    expect(await page.getByText('À vous de jouer').count()).toBe(0)
+    expect(await resign.isDisabled()).toBe(true)
+    expect(await lost.getByText('\u2212 1\u202F000\u202FFCFA').isVisible()).toBe(true)
+    expect(await page.getByRole('dialog', { name: 'Partie nulle' }).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('questions that no longer stand', () => {
+  test('the resignation question closes when the game ends meanwhile', async () => {
+    opponentSettings(server.state).autoPlay = false
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/jouer' })
+    await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
+    const game = await onlineGameOf(server, page)
+    await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
+    await testPost(server, '/play/move', { gameId: game.id, color: 'black', pick: 'any' })
+    await expect.poll(() => page.getByRole('button', { name: 'Nulle' }).isEnabled(), WAIT).toBe(true)
+
+    await page.getByRole('button', { name: 'Abandonner' }).click()
+    const question = page.locator('.van-dialog').filter({ hasText: 'Abandonner la partie ?' })
+    await shown(question)
+    await testPost(server, '/play/clock', { gameId: game.id, color: 'white', ms: 0 })
+    await question.waitFor({ state: 'hidden', timeout: WAIT.timeout })
+    await shown(page.getByRole('dialog', { name: 'Défaite' }).getByText('Temps écoulé'))
+    expect(requests(server, { method: 'POST', path: `/games/${game.id}/resign` })).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('a game that could not be loaded is left without the question of a running game', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    await page.goto('partie/en-ligne/aucune')
+    await shown(page.getByText('Partie introuvable', { exact: true }))
+    await page.getByRole('button', { name: "Quitter l'écran" }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer', WAIT)
+    expect(await page.getByText("Quitter l'écran ?").count()).toBe(0)
   })
 })
 

@@ -127,3 +127,43 @@ describe('a staked game between two people', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('the consent to a stake', () => {
+  test('counts for one search: back to the stake choice, then forward again, asks before queueing', async () => {
+    opponentSettings(server.state).autoMatch = false
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { player: 'awa', path: '/jouer' })
+    const queued = () => requests(server, { method: 'POST', path: '/play/queue' })
+
+    await page.getByRole('link', { name: /Partie avec mise/ }).click()
+    const tier = page.getByRole('button', { name: /^1\s000\sFCFA gain/ })
+    await tier.click()
+    await expect.poll(() => tier.getAttribute('aria-pressed'), WAIT).toBe('true')
+    await page.getByRole('button', { name: 'Trouver un adversaire' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer/recherche', WAIT)
+    await expect.poll(() => queued().length, WAIT).toBe(1)
+    expect(await dialog(page, 'Confirmer la mise').count()).toBe(0)
+
+    // Back to the stake choice: the search is left.
+    await page.goBack()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer/mise', WAIT)
+    await expect.poll(() => requests(server, { method: 'DELETE', path: '/play/queue' }).length, WAIT).toBe(1)
+    await shown(page.getByText('Solde disponible'))
+
+    // Forward again on the same entry: the money is not queued without the question.
+    await page.goForward()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer/recherche', WAIT)
+    const confirm = dialog(page, 'Confirmer la mise')
+    await shown(confirm)
+    expect(queued()).toHaveLength(1)
+    await confirm.getByRole('button', { name: 'Rechercher' }).click()
+    await expect
+      .poll(() => queued().map((r) => r.body), WAIT)
+      .toEqual([
+        { mode: 'STAKED', stake: '1000' },
+        { mode: 'STAKED', stake: '1000' },
+      ])
+    expect(errors).toEqual([])
+  })
+})

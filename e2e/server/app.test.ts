@@ -6,7 +6,7 @@ import path from 'node:path'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { resolveInside, startServer, type ServerHandle } from './app'
-import { DEMO, lastCode } from './state'
+import { DEMO, lastCode, releaseHeld } from './state'
 import { addSwitch } from './testing'
 
 let dist: string
@@ -174,6 +174,32 @@ describe('one-shot switches', () => {
     await expect.poll(() => own.state.requests.length).toBe(3)
     await own.close()
     expect(await pending).toBe('dropped')
+  })
+
+  test('a held answer is the one of its arrival, sent only when released', async () => {
+    const tokens = await signInDemo()
+    addSwitch(server.state, { method: 'GET', path: '/me', mode: 'hold' })
+    const held = api('/me', { token: tokens.accessToken })
+    await expect.poll(() => server.state.held.length).toBe(1)
+    // Changed after the answer was worked out: the held answer does not see it.
+    expect(
+      (await api('/me', { method: 'PATCH', body: '{"avatar":"lion"}', token: tokens.accessToken })).status,
+    ).toBe(200)
+    expect(releaseHeld(server.state)).toBe(1)
+    const res = await held
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ avatar: 'couronne' })
+    expect(releaseHeld(server.state)).toBe(0)
+    expect(server.state.switches).toEqual([])
+  })
+
+  test('a reset sends what is held', async () => {
+    addSwitch(server.state, { method: 'GET', path: '/config', mode: 'hold' })
+    const held = api('/config')
+    await expect.poll(() => server.state.held.length).toBe(1)
+    server.reset()
+    expect((await held).status).toBe(200)
+    expect(server.state.held).toEqual([])
   })
 
   test('a delayed answer is the real one', async () => {

@@ -152,6 +152,8 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     })
 
     const override = takeSwitch(state, method, apiPath)
+    // The answer of the moment, kept back until the test releases it (an answer overtaken on its way).
+    let reply = (answer: Reply) => send(res, answer)
     if (override) {
       switch (override.mode) {
         case 'hang':
@@ -180,12 +182,15 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           await new Promise((resolve) => setTimeout(resolve, override.ms ?? 1000))
           if (res.destroyed) return
           break
+        case 'hold':
+          reply = (answer) => void state.held.push(() => send(res, answer))
+          break
       }
     }
 
-    if (parsed === null) return send(res, tooLarge())
-    if (!parsed.ok) return send(res, invalidJson())
-    await dispatch(found, req, res, method, apiPath, url, parsed.value, true)
+    if (parsed === null) return reply(tooLarge())
+    if (!parsed.ok) return reply(invalidJson())
+    await dispatch(found, req, method, apiPath, url, parsed.value, true, reply)
   }
 
   async function handleTests(
@@ -200,22 +205,22 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     const parsed = raw === null ? null : parseBody(raw)
     if (parsed === null) return send(res, tooLarge())
     if (!parsed.ok) return send(res, invalidJson())
-    await dispatch(found, req, res, method, testPath, url, parsed.value, false)
+    await dispatch(found, req, method, testPath, url, parsed.value, false, (answer) => send(res, answer))
   }
 
   async function dispatch(
     found: RouteMatch,
     req: IncomingMessage,
-    res: ServerResponse,
     method: string,
     routePath: string,
     url: URL,
     body: unknown,
     checkAuth: boolean,
+    reply: (answer: Reply) => void,
   ) {
-    if (found === null) return send(res, json({ error: 'NOT_FOUND', message: 'Ressource introuvable.' }, 404))
+    if (found === null) return reply(json({ error: 'NOT_FOUND', message: 'Ressource introuvable.' }, 404))
     if (found === 'methodMismatch') {
-      return send(res, json({ error: 'METHOD_NOT_ALLOWED', message: 'Méthode non autorisée.' }, 405))
+      return reply(json({ error: 'METHOD_NOT_ALLOWED', message: 'Méthode non autorisée.' }, 405))
     }
     const ctx: PublicContext = {
       method,
@@ -238,9 +243,9 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           fail(401, check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'UNAUTHORIZED', 'Session expirée.')
         full = { ...ctx, player: check.player, session: check.session }
       }
-      send(res, await found.route.handler(full))
+      reply(await found.route.handler(full))
     } catch (error) {
-      if (error instanceof ApiFailure) send(res, json(failureBody(error), error.status))
+      if (error instanceof ApiFailure) reply(json(failureBody(error), error.status))
       else throw error
     }
   }

@@ -81,7 +81,7 @@ export interface SentCode {
   sentAt: number
 }
 
-export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error'
+export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error' | 'hold'
 
 export interface Switch {
   method: string
@@ -118,6 +118,8 @@ export interface ServerState {
   /** Device names each player has already signed in from during this run. */
   knownDevices: Map<string, Set<string>>
   switches: Switch[]
+  /** Answers of the "hold" switch, worked out on arrival and sent by `releaseHeld`. */
+  held: Array<() => void>
   requests: LoggedRequest[]
   /** Data of the route areas, created on first use and dropped on reset (see `areaData`). */
   areas: Map<string, unknown>
@@ -284,6 +286,7 @@ export function createState(options: { demo?: boolean } = {}): ServerState {
     challenges: new Map(),
     knownDevices: new Map(),
     switches: [],
+    held: [],
     requests: [],
     areas: new Map(),
     disposers: new Set(),
@@ -303,6 +306,7 @@ export function resetState(state: ServerState): void {
   state.challenges.clear()
   state.knownDevices.clear()
   state.switches.length = 0
+  releaseHeld(state)
   state.requests.length = 0
   state.areas.clear()
   state.sentCodes.length = 0
@@ -708,4 +712,11 @@ export function takeSwitch(state: ServerState, method: string, path: string): Sw
   found.times -= 1
   if (found.times <= 0) state.switches.splice(index, 1)
   return { ...found }
+}
+
+/** Sends every answer the "hold" switch holds back, oldest first; answers how many. */
+export function releaseHeld(state: ServerState): number {
+  const held = state.held.splice(0)
+  for (const send of held) send()
+  return held.length
 }

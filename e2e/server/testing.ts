@@ -5,6 +5,7 @@ import {
   expireAccessTokens,
   openSession,
   playerByRef,
+  releaseHeld,
   revokeSessions,
   resetState,
   type Platform,
@@ -14,7 +15,15 @@ import {
   type SwitchMode,
 } from './state'
 
-const MODES: readonly SwitchMode[] = ['unauthorized', 'hang', 'bad-gateway', 'empty', 'delay', 'error']
+const MODES: readonly SwitchMode[] = [
+  'unauthorized',
+  'hang',
+  'bad-gateway',
+  'empty',
+  'delay',
+  'error',
+  'hold',
+]
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE']
 
 /** A path as the API sees it: without the /api/player prefix and the query. */
@@ -68,6 +77,7 @@ export default defineRoutes((r) => {
     state.switches.length = 0
     return noContent()
   })
+  t.post('/switches/release', ({ state }) => json({ released: releaseHeld(state) }))
 
   t.get('/requests', ({ state, query }) => {
     const method = query.get('method')?.toUpperCase()

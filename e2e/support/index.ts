@@ -10,4 +10,4 @@ export {
 export { codeSentTo, DIST_DIR, emitTo, failNext, requests, testPost, useServer } from './server'
 export { signIn, type SignInOptions } from './auth'
 export { DEMO, UNVERIFIED } from '../server/state'
-export { expireAccessTokens, openSession, revokeSessions } from '../server/state'
+export { expireAccessTokens, openSession, releaseHeld, revokeSessions } from '../server/state'

@@ -31,3 +31,18 @@ test('a step back in the history closes the confirmation and answers it', async 
   button('Oui').click()
   expect(await settled(again)).toBe('confirm')
 })
+
+test('an abort closes the confirmation unanswered; one aborted before it is never shown', async () => {
+  const stop = new AbortController()
+  const asked = confirmDialog({ title: 'Abandonner ?', message: 'Sûr ?', signal: stop.signal })
+  await nextTick()
+  expect(button('Confirmer')).toBeDefined()
+  stop.abort()
+  expect(await settled(asked)).toBe('close')
+  expect(await settled(confirmDialog({ message: 'Trop tard ?', signal: stop.signal }))).toBe('close')
+  // The next one is asked and answered as usual.
+  const again = confirmDialog({ title: 'Encore ?', message: 'Sûr ?', confirmText: 'Oui', cancelText: 'Non' })
+  await nextTick()
+  button('Non').click()
+  expect(await settled(again)).toBe('cancel')
+})

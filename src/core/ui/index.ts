@@ -33,13 +33,17 @@ export interface ConfirmOptions {
   cancelText?: string
   /** The confirm button in the danger colour, for choices that lose something (resigning, leaving a stake). */
   danger?: boolean
+  /** Closes the dialog unanswered ("close") when aborted: the question no longer stands. */
+  signal?: AbortSignal
 }
 
 export type ConfirmAnswer = 'confirm' | 'cancel' | 'close'
 
 export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer> {
+  if (opts.signal?.aborted) return 'close'
   // The kit's own close on a history step never answers its promise, which would leave the
-  // caller waiting for good; a step back closes the dialog here instead, answered "close".
+  // caller waiting for good; a step back (or the caller's abort) closes the dialog here
+  // instead, answered "close".
   let onPop: (() => void) | null = null
   const closedByHistory = new Promise<ConfirmAnswer>((resolve) => {
     onPop = () => {
@@ -47,6 +51,7 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer
       resolve('close')
     }
     window.addEventListener('popstate', onPop)
+    opts.signal?.addEventListener('abort', onPop)
   })
   const answered = showConfirmDialog({
     title: opts.title ?? 'Information',
@@ -62,6 +67,9 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<ConfirmAnswer
   try {
     return await Promise.race([answered, closedByHistory])
   } finally {
-    if (onPop) window.removeEventListener('popstate', onPop)
+    if (onPop) {
+      window.removeEventListener('popstate', onPop)
+      opts.signal?.removeEventListener('abort', onPop)
+    }
   }
 }

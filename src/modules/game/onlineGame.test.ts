@@ -46,6 +46,30 @@ describe('which snapshot is taken', () => {
   test('the first snapshot is taken whatever its ply', () => {
     expect(acceptsSnapshot(null, gameRecord({ state: AFTER_1 }), 'g-1')).toBe(true)
   })
+
+  // Once the end is held, an answer read before it (a late poll, say) never brings the game back.
+  const lost = {
+    cancelled: false,
+    winner: 'black' as const,
+    reason: 'TIMEOUT',
+    ratingDelta: -8,
+    gain: '-1000',
+  }
+  const over = gameRecord({ state: AFTER_2, status: 'FINISHED', result: lost })
+  test.each<[string, GameRecord, boolean]>([
+    ['running again at the same ply', gameRecord({ state: copy(AFTER_2) }), false],
+    ['running again, a ply further', gameRecord({ state: play(AFTER_2, '28x19') }), false],
+    ['running again, a ply behind', gameRecord({ state: AFTER_1 }), false],
+    ['running again without a state', gameRecord({ state: null }), false],
+    [
+      'the end again, the same ply',
+      gameRecord({ state: copy(AFTER_2), status: 'FINISHED', result: lost }),
+      true,
+    ],
+    ['another final status, a ply behind', gameRecord({ state: AFTER_1, status: 'CANCELLED' }), false],
+  ])('after the end: %s', (_what, snapshot, taken) => {
+    expect(acceptsSnapshot(over, snapshot, 'g-1')).toBe(taken)
+  })
 })
 
 describe('the board after a snapshot', () => {

@@ -81,7 +81,8 @@ function isRecord(value: unknown): value is GameRecord {
 
 /**
  * Whether a snapshot is taken: it must be this game's, and one from before the held position
- * (a late poll, say) is dropped unless it changes the game's status.
+ * (a late poll, say) is dropped unless it ends the running game. Once the end is held, a
+ * snapshot of the game still running was read before it: a game never comes back to life.
  */
 export function acceptsSnapshot(
   held: GameRecord | null,
@@ -89,12 +90,15 @@ export function acceptsSnapshot(
   id: string,
 ): snapshot is GameRecord {
   if (!isRecord(snapshot) || snapshot.id !== id) return false
-  const heldPly = held?.state?.ply
-  const ply = snapshot.state?.ply
-  if (held && typeof heldPly === 'number' && typeof ply === 'number' && ply < heldPly) {
-    return snapshot.status !== held.status
-  }
+  if (held && !isRunning(held)) return !isRunning(snapshot) && !isBehind(held, snapshot)
+  if (held && isBehind(held, snapshot)) return !isRunning(snapshot)
   return true
+}
+
+function isBehind(held: GameRecord, snapshot: GameRecord): boolean {
+  const heldPly = held.state?.ply
+  const ply = snapshot.state?.ply
+  return typeof heldPly === 'number' && typeof ply === 'number' && ply < heldPly
 }
 
 /** The board's state once a snapshot is taken; the same object when the server confirms what is shown. */

@@ -335,6 +335,30 @@ describe('draws and resignation', () => {
     expect(post).not.toHaveBeenCalled()
   })
 
+  test('the question closes when the game ends meanwhile, and nothing is sent', async () => {
+    const { game } = await opened()
+    let closed = false
+    vi.mocked(confirmDanger).mockImplementationOnce(
+      ({ signal }) =>
+        new Promise((resolve) =>
+          signal?.addEventListener('abort', () => {
+            closed = true
+            resolve('close')
+          }),
+        ),
+    )
+    const resigning = game.resignOnlineGame()
+    handlers.get('game:update')!(
+      gameRecord({
+        status: 'FINISHED',
+        result: { cancelled: false, winner: 'black', reason: 'TIMEOUT', ratingDelta: -5 },
+      }),
+    )
+    expect(closed).toBe(true)
+    await resigning
+    expect(post).not.toHaveBeenCalled()
+  })
+
   test('a confirmed resignation is sent and its answer taken', async () => {
     const { game } = await opened()
     vi.mocked(confirmDanger).mockResolvedValueOnce('confirm')
@@ -359,6 +383,28 @@ describe('leaving', () => {
     expect(router.replace).not.toHaveBeenCalled()
     handlers.get('game:update')!(gameRecord({ status: 'FINISHED', result: null }))
     await game.leaveOnlineGame()
+    expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
+  })
+
+  test.each([
+    ['before the first answer, it asks as for a running game', true],
+    ['once the first load has failed, it leaves at once', false],
+  ])('the header’s back: %s', async (_what, asks) => {
+    const ui = await import('@/core/ui')
+    vi.mocked(ui.confirmDialog).mockResolvedValue('confirm')
+    if (asks) get.mockReturnValueOnce(new Promise(() => {}))
+    else get.mockRejectedValueOnce(new ApiError(404, { message: 'Partie introuvable.' }))
+    const router = { replace: vi.fn(() => Promise.resolve()) }
+    const game = useOnlineGame({
+      store: createTestStore({ player: makePlayer() }),
+      router: router as unknown as Router,
+      id: 'g-1',
+    })
+    current = game
+    game.open()
+    await settle()
+    await game.leaveOnlineGame()
+    expect(vi.mocked(ui.confirmDialog).mock.calls.length).toBe(asks ? 1 : 0)
     expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
   })
 

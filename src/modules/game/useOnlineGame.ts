@@ -77,6 +77,8 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   // One draw request at a time: a double tap would otherwise be refused and show that refusal.
   let drawing = false
   const ask = oneDialogAtATime()
+  // The resignation question while it is open: the end of the game closes it.
+  let resignQuestion: AbortController | null = null
   let unsubscribe: Array<() => void> = []
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let clockTimer: ReturnType<typeof setInterval> | null = null
@@ -138,8 +140,9 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     if (finished) return
     finished = true
     stopPoll()
-    // A capture still being chosen can no longer be played.
+    // A capture still being chosen can no longer be played, nor a resignation confirmed.
     if (captureOpen.value) closeCaptureChoice()
+    resignQuestion?.abort()
     guarded(TAG, () => stopMusic({ fade: 0.8 }))
     const end = outcome.value
     guarded(TAG, () => playGameSound(end))
@@ -239,6 +242,8 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   async function resignOnlineGame() {
     if (!running.value) return
     const r = record.value
+    const question = new AbortController()
+    resignQuestion = question
     const answer = await ask(() =>
       confirmDanger({
         title: 'Abandonner la partie ?',
@@ -248,8 +253,10 @@ export function useOnlineGame(opts: OnlineGameOptions) {
             : 'Vous perdrez la partie.',
         confirmText: 'Abandonner',
         cancelText: 'Continuer',
+        signal: question.signal,
       }),
     )
+    if (resignQuestion === question) resignQuestion = null
     // The game may have ended while the dialog was open.
     if (answer !== 'confirm' || disposed || !running.value) return
     try {
@@ -261,7 +268,8 @@ export function useOnlineGame(opts: OnlineGameOptions) {
 
   /** The question before leaving while the game runs, shared by the back buttons and the route guard. */
   async function askToLeave(): Promise<boolean> {
-    if (disposed || !running.value) return true
+    // A game that could not be loaded is no game under way: nothing to warn about.
+    if (disposed || !running.value || (!record.value && loadError.value)) return true
     const answer = await ask(() =>
       confirmDialog({
         title: "Quitter l'écran ?",

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 import { ApiError } from '@/core/api'
-import { storeKey } from '@/core/store'
+import { storeKey, type AppStore } from '@/core/store'
 import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import type { Lobby } from './lobby'
@@ -50,9 +50,10 @@ const LAZY_SCREEN = { timeout: 10_000 }
 
 let wrapper: VueWrapper
 let router: Router
+let store: AppStore
 
 async function open(query: Record<string, string>, stakeConfirmed?: number) {
-  const store = createTestStore({ player: makePlayer({ rating: 1400 }) })
+  store = createTestStore({ player: makePlayer({ rating: 1400 }) })
   router = createTestRouter(store)
   await router.push({ path: '/jouer/recherche', query, state: stakeConfirmed ? { stakeConfirmed } : {} })
   await router.isReady()
@@ -89,6 +90,27 @@ describe('the search screen', () => {
     )
     expect(wrapper.text()).toContain("La mise n'est bloquée qu'au début de la partie. Annuler ne coûte rien.")
     expect(findButton('Annuler la recherche')).toBeDefined()
+  })
+
+  test('the confirmation counts for one arrival: the same entry shown again asks before queueing', async () => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    await open({ mode: 'STAKED', stake: '1000' }, Date.now())
+    expect(post).toHaveBeenCalledOnce()
+    expect((router.options.history.state as { stakeConfirmed?: unknown }).stakeConfirmed ?? null).toBeNull()
+    expect(router.currentRoute.value.fullPath).toBe('/jouer/recherche?mode=STAKED&stake=1000')
+
+    // Back on the same history entry (back, then forward): the screen is made again from it.
+    // (The first one goes only then: the router forgets its place once its last app is gone.)
+    const first = wrapper
+    wrapper = mount(MatchmakingView, {
+      global: { plugins: [router, [store, storeKey]] },
+      attachTo: document.body,
+    })
+    first.unmount()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Confirmer la mise'))
+    expect(post).toHaveBeenCalledOnce()
   })
 
   test('a found game turns the screen to "Adversaire trouvé !" without the cancel button', async () => {

@@ -285,6 +285,18 @@ describe('a stake from the address', () => {
     expect(router.replace.mock.calls).toEqual([[{ name: 'play' }]])
   })
 
+  test.each([
+    ['a minute and a second old', -61_000],
+    ['ahead of the clock', 120_000],
+  ])('a confirmation %s no longer counts: the stake is confirmed again first', async (_what, offset) => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    vi.mocked(ui.confirmDialog).mockResolvedValue('cancel')
+    await started({ mode: 'STAKED', stake: '1000' }, Date.now() + offset)
+    expect(ui.confirmDialog).toHaveBeenCalledTimes(1)
+    expect(posts()).toHaveLength(0)
+  })
+
   test('coming from the stake choice asks nothing', async () => {
     get.mockResolvedValue(lobby())
     post.mockResolvedValue({ status: 'QUEUED' })

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { Router } from 'vue-router'
+import type { Router, RouterHistory } from 'vue-router'
 import { api, isApiError } from '@/core/api'
 import { playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { formatMoney } from '@/core/format'
@@ -38,6 +38,18 @@ function queryText(value: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined
 }
 
+/**
+ * The stake choice's confirmation, taken off the history entry as it is read: it counts for the
+ * arrival it came with, never again for the same entry (back, then forward).
+ */
+export function takeStakeConfirmation(history: RouterHistory): unknown {
+  const state = history.state as { stakeConfirmed?: unknown } | null
+  const confirmed = state?.stakeConfirmed
+  if (confirmed !== undefined && confirmed !== null)
+    history.replace(history.location, { ...state, stakeConfirmed: null })
+  return confirmed
+}
+
 /** "12:30" from two times in ms: whole seconds, never below zero, minutes neither padded nor capped. */
 export function elapsedText(startMs: number, nowMs: number): string {
   const seconds = Math.max(0, Math.floor((nowMs - startMs) / 1000))
@@ -54,7 +66,10 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   const { store, router } = opts
   const routeStaked = queryText(opts.query.mode) === 'STAKED'
   const routeStake = queryText(opts.query.stake) ?? '0'
-  const confirmedAt = typeof opts.stakeConfirmed === 'number' ? opts.stakeConfirmed : 0
+  const given = typeof opts.stakeConfirmed === 'number' ? opts.stakeConfirmed : 0
+  // Only a recent confirmation counts; an older one (or one ahead of the clock) is asked again.
+  const age = Date.now() - given
+  const confirmedAt = given > 0 && age >= 0 && age <= BIOMETRIC_WINDOW_MS ? given : 0
 
   // The terms shown and queued; an entry the server already holds replaces them.
   const mode = ref<QueueMode>(routeStaked ? 'STAKED' : 'FREE')
