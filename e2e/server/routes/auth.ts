@@ -202,7 +202,7 @@ export default defineRoutes(
         purpose: 'RESET_PASSWORD',
         playerId: owner?.id ?? null,
         email: owner?.email ?? email,
-        // Every code asked here is asked for again by somebody: the resend limits count it.
+        // Unlike a sign-up code, every code asked here counts toward the three per 15 minutes.
         resent: true,
       })
       return json(challengeBody(state, challenge))
