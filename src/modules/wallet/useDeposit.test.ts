@@ -6,10 +6,10 @@ import { storeKey } from '@/core/store'
 import { createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import { DEPOSIT_POLL_MS, NO_ANSWER_TEXT, type Deposit, type DepositRequest } from './deposit'
+import * as cues from '@/test/feedback'
 import { useDeposit, type DepositApi } from './useDeposit'
 
-const cues = vi.hoisted(() => ({ playUiSound: vi.fn(), playGameSound: vi.fn() }))
-vi.mock('@/core/feedback', () => cues)
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 const ACCOUNTS = [
   { accountCode: 'AIRTEL-GA', method: 'AIRTEL_MONEY', name: 'Airtel Money' },
