@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vantStyles'
+import { preloadScreen } from './build/preloadSplash'
 
 // The native shell's offline page is self-contained: it learns the app's address at build time.
 function offlinePage(): Plugin {
@@ -24,7 +25,7 @@ function offlinePage(): Plugin {
 // The shell loads the app from the server origin under /mobile/.
 export default defineConfig({
   base: '/mobile/',
-  plugins: [vue(), vantStyles(), offlinePage()],
+  plugins: [vue(), vantStyles(), offlinePage(), preloadScreen('/src/modules/auth/SplashView.vue')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
