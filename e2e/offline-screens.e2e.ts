@@ -3,25 +3,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { newPhonePage, signIn, useBrowser, useServer } from './support'
+import { watchScreensAhead } from './support/ahead'
 import { overlaysGone, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
 
 const server = useServer()
 const browser = useBrowser()
 
 const UNAVAILABLE = "Impossible d'ouvrir cet écran. Vérifiez votre connexion et réessayez."
-
-/** Counts the page's requests still running, and remembers the addresses asked for. */
-function watchRequests(page: Page) {
-  const asked: string[] = []
-  let running = 0
-  page.on('request', (r) => {
-    asked.push(new URL(r.url()).pathname)
-    running++
-  })
-  page.on('requestfinished', () => running--)
-  page.on('requestfailed', () => running--)
-  return { asked, running: () => running }
-}
 
 const pageErrors = (page: Page) => {
   const errors: string[] = []
@@ -33,19 +21,10 @@ describe('screens without the network', () => {
   test('training against the computer opens and plays with the network gone after start', async () => {
     const page = await newPhonePage(browser, server)
     const errors = pageErrors(page)
-    const requests = watchRequests(page)
+    const ahead = watchScreensAhead(page)
     await signIn(page, server)
     // Once the home is shown and the page is idle, the games that need no network are fetched.
-    await expect
-      .poll(
-        () =>
-          requests.running() === 0 &&
-          ['TrainingGameView', 'SimulationView', 'PlayView'].every((name) =>
-            requests.asked.some((p) => p.includes('/assets/' + name + '-')),
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe(true)
+    await ahead.fetched()
 
     await page.context().setOffline(true)
     await page
