@@ -16,6 +16,7 @@ import {
   startNativeServices,
 } from '@/core/boot/startup'
 import { listenForRestoredPhoto } from '@/core/native/camera'
+import { sweepKycDrafts } from '@/core/native/kycDraft'
 
 // Load-time work, in order: the feedback players and their visibility listener, the store (which
 // reads the stored settings), the routes and the router with its guard.
@@ -34,6 +35,7 @@ installClickFeedback()
 choosePageTransition(router)
 installPrivacyScreenHook(router)
 unlockAudio()
+sweepKycDrafts()
 startNativeServices(listenForRestoredPhoto)
 
 createApp(App).use(store, storeKey).use(router).mount('#app')

@@ -30,6 +30,6 @@ export {
   writeStoredJson,
   writeStoredText,
 } from './storage'
-export type { JsonRecord, StorageKey } from './storage'
+export type { JsonRecord, StorageArea, StorageKey } from './storage'
 export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'
 export type { SeenAnnouncementRead } from './seenAnnouncement'
