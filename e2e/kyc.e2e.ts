@@ -15,8 +15,8 @@ const SHOTS = [
 ] as const
 
 /** The keys of a storage area whose value holds a photo (runs in the page). */
-function storedPhotoKeys(area: 'localStorage' | 'sessionStorage'): string[] {
-  const storage = window[area]
+function storedPhotoKeys(area: string): string[] {
+  const storage = area === 'sessionStorage' ? window.sessionStorage : window.localStorage
   return Object.keys(storage).filter((key) => storage.getItem(key)?.includes('data:image'))
 }
 
