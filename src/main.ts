@@ -17,6 +17,7 @@ import {
 } from '@/core/boot/startup'
 import { afterFirstScreen, isRealScreen } from '@/core/boot/afterFirstScreen'
 import { listenForRestoredPhoto } from '@/core/native/camera'
+import { sweepKycDrafts } from '@/core/native/kycDraft'
 
 // Load-time work, in order: the feedback players and their visibility listener, the store (which
 // reads the stored settings), the routes and the router with its guard.
@@ -35,6 +36,7 @@ installClickFeedback()
 choosePageTransition(router)
 installPrivacyScreenHook(router)
 unlockAudio()
+sweepKycDrafts()
 startNativeServices(listenForRestoredPhoto)
 
 createApp(App).use(store, storeKey).use(router).mount('#app')
