@@ -267,7 +267,7 @@ describe('messages', () => {
       .locator('.challenge__panel')
       .first()
       .evaluate((panel) =>
-        [...panel.querySelectorAll('p, button, h2')]
+        Array.from(panel.querySelectorAll('p, button, h2'))
           .filter((el) => el.getBoundingClientRect().height > 0)
           .map((el) => ({
             text: (el.textContent ?? '').trim().slice(0, 40),
