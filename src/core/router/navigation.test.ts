@@ -6,7 +6,7 @@ import { sessionGuard } from './guard'
 import { pickTransition } from './transition'
 import { backStackSize, handleBackPress, setBackOverride, useBackClose } from './back'
 import { resetPrivacyScreen, setPrivacyScreen } from './privacy'
-import { ROUTES, resolveView, TABS, VIEW_LOADERS } from './routes'
+import { ROUTES, resolveView, screenLoader, TABS, VIEW_LOADERS } from './routes'
 import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 
@@ -25,7 +25,9 @@ describe('routes table', () => {
   test('every screen has one route, reached by its path; other paths fall to the catch-all', () => {
     const router = createTestRouter()
     for (const r of screens) expect(router.resolve(pathTo(r.path)).name, r.path).toBe(r.name)
-    expect(new Set(screens.map((r) => r.component))).toEqual(new Set(Object.values(VIEW_LOADERS)))
+    expect(new Set(screens.map((r) => r.component))).toEqual(
+      new Set(Object.keys(VIEW_LOADERS).map(screenLoader)),
+    )
     expect(screens).toHaveLength(Object.keys(VIEW_LOADERS).length)
     expect(ROUTES.at(-1)).toMatchObject({ redirect: '/accueil' })
     expect(router.resolve('/nulle-part').matched.map((r) => r.path)).toEqual(['/:pathMatch(.*)*'])
