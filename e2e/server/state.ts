@@ -18,19 +18,6 @@ export const RESENDS_PER_WINDOW = 3
 /** Challenges and sent codes are forgotten this long after they were sent (past every window above). */
 export const CHALLENGE_KEEP_MS = 60 * 60 * 1000
 
-export const AVATARS = [
-  'couronne',
-  'dame',
-  'pion',
-  'tour',
-  'etoile',
-  'lion',
-  'aigle',
-  'baobab',
-  'okoume',
-  'vague',
-] as const
-
 export type KycStatus = 'NONE' | 'PENDING' | 'VERIFIED' | 'REJECTED'
 export type Platform = 'web' | 'ios' | 'android'
 export type ChallengePurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD' | 'CHANGE_EMAIL'
