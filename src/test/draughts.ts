@@ -1,4 +1,5 @@
-import { applyMove, createState, legalMoves, material, newGame } from '../game/engine'
+import { applyMove, createState, legalMoves, material, MOVE_STRIDE, newGame } from '../game/engine'
+import type { SearchBoard } from '../game/engine'
 import { seededMathRandom } from './fakeAudio'
 import type { Board, Color, GameState, Move, Position, Square } from '../game/engine'
 
@@ -97,4 +98,23 @@ export function seededMiddlegames(count: number, seed: number): GameState[] {
     found.push(state)
   }
   return found
+}
+
+/** Perft on the search board from the position it holds: what `legalMoves` and `applyMove` would count. */
+export function boardPerft(board: SearchBoard, depth: number): number {
+  if (board.top !== board.base && board.drawn()) return 0
+  const n = board.generate(board.mobility() === 2)
+  if (depth === 1) {
+    board.release()
+    return n
+  }
+  const first = board.listStart[board.top]!
+  let leaves = 0
+  for (let k = 0; k < n; k++) {
+    board.makeAt(first + k * MOVE_STRIDE)
+    leaves += boardPerft(board, depth - 1)
+    board.unmake()
+  }
+  board.release()
+  return leaves
 }

@@ -3,7 +3,7 @@ import { applyMove } from './apply'
 import { legalMoves } from './moves'
 import { newGame } from './state'
 import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TO, SearchBoard } from './searchBoard'
-import { deepFreeze, play, randomGame, stateOf } from '../../test/draughts'
+import { boardPerft, deepFreeze, play, randomGame, stateOf } from '../../test/draughts'
 import { seededMathRandom } from '../../test/fakeAudio'
 import type { GameState, Move } from './vocabulary'
 
@@ -150,4 +150,16 @@ test('a position counted in the loaded state’s table is a repetition two visit
     expect(board.drawn()).toBe(s.result?.reason === 'REPETITION')
   }
   expect(board.drawn()).toBe(true)
+})
+
+describe('perft on the search board', () => {
+  test.each<[string, GameState, number[]]>([
+    ['the start', newGame(), [9, 81, 658, 4265, 27117, 167140]],
+    ['three kings and three men a side', KINGS, [25, 346, 4619, 63256]],
+  ])('from %s', (_, state, table) => {
+    const board = new SearchBoard()
+    board.load(state)
+    expect(table.map((_, i) => boardPerft(board, i + 1))).toEqual(table)
+    expect(Array.from(board.cells).slice(1)).toEqual(state.board.slice(1))
+  })
 })
