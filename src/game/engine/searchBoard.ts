@@ -298,6 +298,8 @@ export class SearchBoard {
   private push(from: number, to: number, lo: number, hi: number, taken: number, promote: number): void {
     const pool = this.pool
     const at = this.poolTop
+    // A typed array would drop the writes past its end without a word.
+    if (at + STRIDE > pool.length) throw new Error('Trop de coups pour la réserve de la recherche')
     pool[at] = from
     pool[at + 1] = to
     pool[at + 2] = lo
