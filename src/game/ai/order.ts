@@ -1,3 +1,4 @@
+import { POOL_MOVES } from '../engine'
 import type { Move } from '../engine'
 
 /** A killer as the search keeps it: its start and end squares in one number. */
@@ -49,7 +50,7 @@ export function orderMoves(moves: readonly Move[], killer: Move | undefined): Mo
   return Array.from(places, (i) => moves[i]!)
 }
 
-const poolKeys = new Int32Array(32768)
+const poolKeys = new Int32Array(POOL_MOVES)
 
 /**
  * The same order for `n` moves of the search board's pool starting at `start` (a move's number

@@ -54,6 +54,8 @@ function leafValue(board: SearchBoard): number {
 
 // The k-th move to try of each position, as pool offsets, at the places of its moves in the pool.
 const order = new Int32Array(POOL_MOVES)
+// One board serves every search: a search runs to its end before the next one loads its position.
+const board = new SearchBoard(PIECE_WEIGHTS)
 
 /**
  * The value of the position on `board`, counted already, for its side to move. Below the position
@@ -108,7 +110,6 @@ export function negamax(
   tick(ctx)
   const terminal = terminalScore(state, ply)
   if (terminal !== null) return terminal
-  const board = new SearchBoard(PIECE_WEIGHTS)
   board.load(state)
   return search(ctx, board, depth, alpha, beta, ply)
 }
@@ -138,7 +139,6 @@ export function chooseMove(state: GameState, options: SearchOptions = {}): Searc
   }
 
   const ctx: SearchContext = { nodes: 0, deadline: now() + level.timeMs, now, killers: [] }
-  const board = new SearchBoard(PIECE_WEIGHTS)
   board.load(state)
   let ranking: Ranked[] = moves.map((move) => ({ move, score: 0 }))
   let completed = 0

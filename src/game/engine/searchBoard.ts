@@ -28,7 +28,8 @@ export const MOVE_STRIDE = 6
 const STRIDE = MOVE_STRIDE
 
 const MAX_PLY = 160
-export const POOL_MOVES = 32768
+// Deep enough for fourteen plies of 500 moves each; a position rarely has more than 40.
+export const POOL_MOVES = 8192
 
 /** Draw-rule state of a stack entry: going on, or a draw by one of the counting rules. */
 const GOING_ON = 0
