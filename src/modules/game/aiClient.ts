@@ -106,7 +106,8 @@ export async function requestAiMove(
   level: string,
   options: AiMoveOptions = {},
 ): Promise<Move | null> {
-  const started = Date.now()
+  // The page's fine clock: a whole-millisecond one could cut the delay short by almost 1 ms.
+  const started = performance.now()
   const minDelay = options.minDelay ?? AI_MIN_DELAY_MS
   const worker = getAiWorker()
   let move: Move | null
@@ -119,8 +120,12 @@ export async function requestAiMove(
       move = searchHere(state, level)
     }
   }
-  const rest = minDelay - (Date.now() - started)
-  if (rest > 0) await pause(rest)
+  // A timer may fire a fraction of a millisecond before its delay is over by this clock.
+  let rest = minDelay - (performance.now() - started)
+  while (rest > 0) {
+    await pause(Math.ceil(rest))
+    rest = minDelay - (performance.now() - started)
+  }
   return move
 }
 
