@@ -89,7 +89,9 @@ function publicAnnouncement(item: StoredAnnouncement): Announcement {
 
 /** What the player may read, newest first. */
 export function announcementsOf(state: ServerState, playerId: string): Announcement[] {
-  return announcementStore(state)
+  // Two published within the same millisecond: the later one first (the sort keeps ties in order).
+  return [...announcementStore(state)]
+    .reverse()
     .filter((item) => item.audience === 'ALL' || item.playerId === playerId)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
     .map(publicAnnouncement)
