@@ -55,12 +55,14 @@ describe('refresh tokens', () => {
     expect(second.player.id).toBe(DEMO.id)
     expect(second.refreshToken).not.toBe(first.refreshToken)
 
-    // The spent token is refused, the new one works, and the new access token is good.
+    // The new access token is good and the new refresh token works; the spent one is refused
+    // from then on (right after its refresh it would still get the same pair, in case the
+    // answer was lost).
+    expect((await api('/me', { token: second.accessToken })).status).toBe(200)
+    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(200)
     const replay = await post('/auth/refresh', { refreshToken: first.refreshToken })
     expect(replay.status).toBe(401)
     expect(await replay.json()).toMatchObject({ error: 'INVALID_REFRESH_TOKEN' })
-    expect((await api('/me', { token: second.accessToken })).status).toBe(200)
-    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(200)
   })
 
   test.each([
