@@ -6,7 +6,7 @@ import path from 'node:path'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { resolveInside, startServer, type ServerHandle } from './app'
-import { DEMO, lastCode } from './state'
+import { DEMO, digest, lastCode } from './state'
 import { addSwitch } from './testing'
 
 let dist: string
@@ -162,6 +162,18 @@ describe('one-shot switches', () => {
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(200)
+  })
+
+  test('a lost answer: the request is carried out, the connection cut instead of answered', async () => {
+    const tokens = await signInDemo()
+    addSwitch(server.state, { method: 'POST', path: '/auth/refresh', mode: 'lost' })
+    await expect(post('/auth/refresh', { refreshToken: tokens.refreshToken })).rejects.toThrow()
+    // The refresh happened: the token was spent, and presented again it gets the pair it was traded for.
+    const session = [...server.state.sessions.values()].find((s) => s.deviceName === 'Navigateur')!
+    expect(session.grace?.hash).toBe(digest(tokens.refreshToken))
+    const again = await post('/auth/refresh', { refreshToken: tokens.refreshToken })
+    expect(again.status).toBe(200)
+    expect(server.state.switches).toEqual([])
   })
 
   test('a hung answer never comes, is used up, and does not hold up closing the server', async () => {

@@ -180,6 +180,10 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           await new Promise((resolve) => setTimeout(resolve, override.ms ?? 1000))
           if (res.destroyed) return
           break
+        case 'lost':
+          // Carried out below as usual; the connection is cut first, so no answer leaves.
+          res.destroy()
+          break
       }
     }
 

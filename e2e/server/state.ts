@@ -94,7 +94,7 @@ export interface SentCode {
   sentAt: number
 }
 
-export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error'
+export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error' | 'lost'
 
 export interface Switch {
   method: string

@@ -14,7 +14,15 @@ import {
   type SwitchMode,
 } from './state'
 
-const MODES: readonly SwitchMode[] = ['unauthorized', 'hang', 'bad-gateway', 'empty', 'delay', 'error']
+const MODES: readonly SwitchMode[] = [
+  'unauthorized',
+  'hang',
+  'bad-gateway',
+  'empty',
+  'delay',
+  'error',
+  'lost',
+]
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE']
 
 /** A path as the API sees it: without the /api/player prefix and the query. */
