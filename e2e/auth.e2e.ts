@@ -126,6 +126,40 @@ describe('the session', () => {
     expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 1)
   })
 
+  test('a refresh answer lost during use keeps the player signed in: the next try renews the session', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
+    expireAccessTokens(server.state, DEMO.id)
+    failNext(server, 'POST', '/auth/refresh', 'lost')
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Portefeuille' })
+      .click()
+    // The refresh was carried out but its answer never came: the screen cannot load, nothing more.
+    const block = page.getByRole('alert').filter({ hasText: 'Solde indisponible' })
+    await block.waitFor({ state: 'visible', timeout: 15_000 })
+    await block.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
+    expect(await page.evaluate(() => location.pathname)).toBe('/mobile/portefeuille')
+    // The lost refresh, then the one made with the token it had spent.
+    expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 2)
+  })
+
+  test('a reload while the refresh answer is lost: "Réessayer" on the splash brings the session back', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    failNext(server, 'POST', '/auth/refresh', 'lost')
+    await page.reload()
+    await page.getByText(UNREACHABLE).waitFor({ state: 'visible', timeout: 15_000 })
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await page.getByRole('heading', { name: 'Jouer' }).waitFor({ state: 'visible', timeout: 15_000 })
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await page.evaluate(() => location.pathname)).toBe('/mobile/jouer')
+  })
+
   test('the sign-in address while signed in goes home', async () => {
     const page = await newPhonePage(browser, server)
     await signIn(page, server)

@@ -3,7 +3,7 @@
 // tests and the demo, the switches under /__test/.
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, ServerResponse, type IncomingHttpHeaders, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { attachRealtime, type Realtime } from './realtime'
@@ -181,9 +181,14 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           if (res.destroyed) return
           break
         case 'lost':
-          // Carried out below as usual; the connection is cut first, so no answer leaves.
-          res.destroy()
-          break
+          // Carried out as usual, its answer written nowhere, then the connection cut after a line
+          // that is no answer at all: a connection that closes silently makes a browser send the
+          // request again by itself, and that copy would be answered.
+          if (parsed?.ok) {
+            await dispatch(found, req, new ServerResponse(req), method, apiPath, url, parsed.value, true)
+          }
+          res.socket?.end('LOST\r\n\r\n')
+          return
       }
     }
 
