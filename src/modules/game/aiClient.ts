@@ -106,8 +106,8 @@ export async function requestAiMove(
   level: string,
   options: AiMoveOptions = {},
 ): Promise<Move | null> {
-  // The page's own clock: whole milliseconds could cut the wait just short of the minimum.
-  const started = performance.now()
+  // The page's clock to the fraction of a millisecond: whole ones could cut the wait short by one.
+  let started = performance.now()
   const minDelay = options.minDelay ?? AI_MIN_DELAY_MS
   const worker = getAiWorker()
   let move: Move | null
@@ -115,13 +115,20 @@ export async function requestAiMove(
     move = searchHere(state, level)
   } else {
     try {
-      move = await askWorker(worker, state, level)
+      const answer = askWorker(worker, state, level)
+      // Counted from the moment the worker holds the request, not from before it was sent.
+      started = performance.now()
+      move = await answer
     } catch {
       move = searchHere(state, level)
     }
   }
-  const rest = Math.ceil(minDelay - (performance.now() - started))
-  if (rest > 0) await pause(rest)
+  // A timer may fire a fraction of a millisecond before its delay is over by this clock.
+  let rest = minDelay - (performance.now() - started)
+  while (rest > 0) {
+    await pause(Math.ceil(rest))
+    rest = minDelay - (performance.now() - started)
+  }
   return move
 }
 
