@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { credit, newReference, recordEntry, toAmount, updateEntry, type PaymentMethod } from '../ledger'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
-import { areaData, areaTimeout, localMobileNumber, playerByRef, type ServerState } from '../state'
+import { localMobileNumber, playerByRef } from '../players'
+import { areaData, areaTimeout, type ServerState } from '../state'
 import {
   isFinalDeposit,
   type Deposit,

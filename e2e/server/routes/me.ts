@@ -2,7 +2,7 @@
 import { defineRoutes, fail, fields, json } from '../routing'
 import { knownSettings } from '../playerSettings'
 import { AVATAR_IDS } from '../../../src/components/glyphs'
-import { localMobileNumber, toPlayer } from '../state'
+import { localMobileNumber, toPlayer } from '../players'
 
 export default defineRoutes((r) => {
   r.get('/me', ({ player }) => json(toPlayer(player)))
