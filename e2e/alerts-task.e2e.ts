@@ -6,7 +6,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { notificationId } from '../src/core/native/notificationId'
-import { DEMO, DIST_DIR, openSession, requests, useBrowser, useServer } from './support'
+import { DEMO, DIST_DIR, loggedAuthorization, openSession, requests, useBrowser, useServer } from './support'
 import { playerByRef } from './server/state'
 
 const server = useServer()
@@ -129,7 +129,7 @@ describe('background alerts task', () => {
       expect((await stored(page)).after).toBe(alert.cursor)
       const polls = requests(server, { path: '/alerts' })
       expect(polls).toHaveLength(1)
-      expect(polls[0]!.headers.authorization).toBe('Bearer ' + token)
+      expect(polls[0]!.headers.authorization).toBe(loggedAuthorization('Bearer ' + token))
 
       // Nothing new: nothing more is shown.
       await expect(dispatch(page, 'checkAlerts')).resolves.toBe('completed')

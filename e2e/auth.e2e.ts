@@ -8,6 +8,7 @@ import {
   DEMO,
   expireAccessTokens,
   failNext,
+  MASKED,
   newPhonePage,
   requests,
   signIn,
@@ -48,7 +49,8 @@ describe('the signed-out road', () => {
       .toBe(true)
     const login = requests(server, { method: 'POST', path: '/auth/login' })
     expect(login.map((r) => r.body)).toEqual([
-      { identifier: DEMO.email, password: DEMO.password, device: { name: 'Navigateur' } },
+      // The log never keeps a password: only that one was sent.
+      { identifier: DEMO.email, password: MASKED, device: { name: 'Navigateur' } },
     ])
     expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeTruthy()
     expect(errors).toEqual([])

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { codeSentTo, collectErrors, newPhonePage, requests, useBrowser, useServer } from './support'
+import { codeSentTo, collectErrors, MASKED, newPhonePage, requests, useBrowser, useServer } from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -72,7 +72,7 @@ describe('registration', () => {
         username: NEWCOMER.username,
         email: NEWCOMER.email,
         phone: NEWCOMER.phone,
-        password: NEWCOMER.password,
+        password: MASKED,
         birthDate: NEWCOMER.birthDate,
         acceptTerms: true,
         termsVersion: '2026-10',

@@ -6,6 +6,7 @@ import path from 'node:path'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { resolveInside, startServer, type ServerHandle } from './app'
+import { MASKED } from './requestLog'
 import { DEMO, lastCode, releaseHeld } from './state'
 import { addSwitch } from './testing'
 
@@ -217,7 +218,7 @@ describe('one-shot switches', () => {
       ['POST', '/auth/refresh'],
       ['GET', '/config'],
     ])
-    expect(server.state.requests[0]!.body).toEqual({ refreshToken: 'x' })
+    expect(server.state.requests[0]!.body).toEqual({ refreshToken: MASKED })
     expect(server.state.requests[1]!.headers).toMatchObject({ 'x-platform': 'web', 'x-app-version': '0.1.0' })
   })
 })

@@ -7,6 +7,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { attachRealtime, type Realtime } from './realtime'
+import { loggedBody, loggedHeaders, loggedText, logRequest, unreadBody } from './requestLog'
 import * as apiRoutes from './routes/index'
 import {
   ApiFailure,
@@ -35,7 +36,9 @@ export const API_PREFIX = '/api/player'
 export const TEST_PREFIX = '/__test'
 export const APP_PREFIX = '/mobile/'
 export const FIXTURES_PREFIX = '/fixtures/'
-const DEFAULT_MAX_BODY = 2 * 1024 * 1024
+/** The API's bodies are small records; a route that takes files says so. */
+const DEFAULT_MAX_BODY = 64 * 1024
+const TEST_MAX_BODY = 2 * 1024 * 1024
 
 // --- the server ------------------------------------------------------------
 
@@ -142,12 +145,12 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     const raw = await readBody(req, limit)
     const parsed = raw === null ? null : parseBody(raw)
 
-    state.requests.push({
+    logRequest(state, {
       method,
       path: apiPath,
-      query: url.search,
-      headers: flatHeaders(req.headers),
-      body: parsed?.ok ? parsed.value : raw,
+      query: loggedText(url.search),
+      headers: loggedHeaders(req.headers),
+      body: parsed?.ok ? loggedBody(parsed.value) : unreadBody(raw),
       at: Date.now(),
     })
 
@@ -201,7 +204,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     url: URL,
   ) {
     const found = tests.find(method, testPath)
-    const raw = await readBody(req, DEFAULT_MAX_BODY)
+    const raw = await readBody(req, TEST_MAX_BODY)
     const parsed = raw === null ? null : parseBody(raw)
     if (parsed === null) return send(res, tooLarge())
     if (!parsed.ok) return send(res, invalidJson())
@@ -230,6 +233,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       headers: req.headers,
       body,
       platform: platformOf(req.headers),
+      client: req.socket.remoteAddress ?? '',
       state,
       realtime,
     }
@@ -425,14 +429,6 @@ function parseBody(raw: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false }
   }
-}
-
-function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
-  const flat: Record<string, string> = {}
-  for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value
-  }
-  return flat
 }
 
 function bearerToken(headers: IncomingHttpHeaders): string | null {

@@ -5,6 +5,8 @@ import { randomInt } from 'node:crypto'
 // The invitation record is the app's own.
 import type { FriendInvite } from '../../src/modules/matchmaking/challenge'
 import { activeGameOf, createGame } from './games'
+import { recordInviteMiss, refuseInviteAttempt } from './limits'
+import { leaveQueue } from './queue'
 import type { Realtime } from './realtime'
 import { blockMessage, gameplayBlock, RESTRICTED_CODE } from './restrictions'
 import { fail } from './routing'
@@ -127,13 +129,19 @@ export function joinInvite(
   realtime: Realtime,
   player: PlayerRecord,
   given: string,
+  client: string,
 ): { gameId: string } {
+  // Codes are short: guessing them is held back per player and per client.
+  refuseInviteAttempt(state, player.id, client)
   const code = given.trim().toUpperCase()
   if (!new RegExp(`^[A-Z0-9]{${CODE_LENGTH}}$`).test(code)) {
     fail(400, 'INVALID_CODE', "Le code d'invitation compte six lettres ou chiffres.")
   }
   const entry = area(state).byCode.get(code)
-  if (!entry) fail(404, 'INVITE_NOT_FOUND', 'Aucune invitation ne correspond à ce code.')
+  if (!entry) {
+    recordInviteMiss(state, player.id, client)
+    fail(404, 'INVITE_NOT_FOUND', 'Aucune invitation ne correspond à ce code.')
+  }
   if (entry.status === 'OPEN' && entry.expiresAt <= Date.now()) expireInvite(state, entry)
   if (entry.status !== 'OPEN') {
     const [status, errorCode, message] = REFUSALS[entry.status]
@@ -152,6 +160,9 @@ export function joinInvite(
   close(state, entry, 'USED')
   // The joiner may have an invitation of their own open: it has no use any more.
   cancelInvite(state, player.id)
+  // Nor may either of them go on searching: one game in progress at a time.
+  leaveQueue(state, player.id)
+  leaveQueue(state, entry.playerId)
   const inviterWhite = randomInt(2) === 0
   const game = createGame(state, realtime, {
     mode: 'PRIVATE',

@@ -155,6 +155,11 @@ function scheduleOpponentMatch(state: ServerState, entry: Waiting): void {
   entry.stopTimer = areaTimeout(state, settings.matchDelayMs, () => {
     entry.stopTimer = undefined
     if (waiting(state).get(entry.playerId) !== entry || !opponentSettings(state).autoMatch) return
+    // The player may have started another game meanwhile (a friend's invitation): one at a time.
+    if (activeGameOf(state, entry.playerId)) {
+      leaveQueue(state, entry.playerId)
+      return
+    }
     if (endIfRestricted(state, entry)) return
     try {
       startGame(state, entry.realtime, entry.playerId, OPPONENT_ID, entry.entry)

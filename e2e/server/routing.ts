@@ -67,6 +67,8 @@ export interface PublicContext {
   headers: IncomingHttpHeaders
   body: unknown
   platform: Platform
+  /** The caller's network address, which the per-client limits count by. */
+  client: string
   state: ServerState
   realtime: Realtime
 }

@@ -15,6 +15,8 @@ export const RESEND_DELAY_MS = 60 * 1000
 /** ...and at most `RESENDS_PER_WINDOW` asked within this rolling window. */
 export const RESEND_WINDOW_MS = 15 * 60 * 1000
 export const RESENDS_PER_WINDOW = 3
+/** Challenges and sent codes are forgotten this long after they were sent (past every window above). */
+export const CHALLENGE_KEEP_MS = 60 * 60 * 1000
 
 export const AVATARS = [
   'couronne',
@@ -554,6 +556,7 @@ export function sendCode(
   now = Date.now(),
 ): ChallengeRecord {
   const email = fields.email
+  sweepChallenges(state, now)
   for (const other of state.challenges.values()) {
     if (other.purpose === fields.purpose && sameAddress(other.email, email)) other.done = true
   }
@@ -580,6 +583,14 @@ export function sendCode(
   })
   console.log(`code for ${email}: ${challenge.code}`)
   return challenge
+}
+
+/** Forgets the challenges and sent codes older than `CHALLENGE_KEEP_MS`. */
+export function sweepChallenges(state: ServerState, now = Date.now()): void {
+  const from = now - CHALLENGE_KEEP_MS
+  for (const [id, challenge] of state.challenges) if (challenge.sentAt <= from) state.challenges.delete(id)
+  const kept = state.sentCodes.filter((sent) => sent.sentAt > from)
+  state.sentCodes.splice(0, state.sentCodes.length, ...kept)
 }
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()

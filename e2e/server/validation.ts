@@ -1,14 +1,30 @@
 // Account rules the server enforces, whatever the app already checked.
+import { fail } from './routing'
+
+/** The longest address mail can carry. */
+export const MAX_EMAIL_LENGTH = 254
+/** Longer passwords are refused rather than hashed. */
+export const MAX_PASSWORD_LENGTH = 128
 
 export const USERNAME_RULE = /^[A-Za-z0-9._-]{3,20}$/
 const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
 
 export const validUsername = (value: string) => USERNAME_RULE.test(value)
-export const validEmail = (value: string) => EMAIL_RULE.test(value)
+export const validEmail = (value: string) => value.length <= MAX_EMAIL_LENGTH && EMAIL_RULE.test(value)
 
 /** At least 8 characters with an ASCII letter and a digit. */
 export function strongPassword(value: string): boolean {
   return value.length >= 8 && /[A-Za-z]/.test(value) && /\d/.test(value)
+}
+
+const WEAK_PASSWORD = 'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.'
+
+/** Refuses a new password that is too weak or too long (WEAK_PASSWORD). */
+export function checkNewPassword(value: string): void {
+  if (!strongPassword(value)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+  if (value.length > MAX_PASSWORD_LENGTH) {
+    fail(400, 'WEAK_PASSWORD', `Le mot de passe ne peut pas dépasser ${MAX_PASSWORD_LENGTH} caractères.`)
+  }
 }
 
 /** Today's calendar date in Libreville, "YYYY-MM-DD". */

@@ -11,3 +11,4 @@ export { codeSentTo, DIST_DIR, emitTo, failNext, requests, testPost, useServer }
 export { signIn, type SignInOptions } from './auth'
 export { DEMO, UNVERIFIED } from '../server/state'
 export { expireAccessTokens, openSession, releaseHeld, revokeSessions } from '../server/state'
+export { loggedAuthorization, MASKED } from '../server/requestLog'

@@ -1,10 +1,9 @@
 // Sign-up, e-mail codes, sign-in, token refresh, sign-out and password reset.
 import { randomUUID } from 'node:crypto'
+import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
 import {
   challengeBody,
-  checkCode,
-  checkPassword,
   findPlayer,
   hashPassword,
   lastCode,
@@ -22,9 +21,14 @@ import {
   type PlayerRecord,
   type ServerState,
 } from '../state'
-import { latestAdultBirthDate, strongPassword, validDate, validEmail, validUsername } from '../validation'
-
-const WEAK_PASSWORD = 'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.'
+import {
+  checkNewPassword,
+  latestAdultBirthDate,
+  MAX_EMAIL_LENGTH,
+  validDate,
+  validEmail,
+  validUsername,
+} from '../validation'
 
 function deviceName(device: unknown): string {
   if (device === null || typeof device !== 'object') return ''
@@ -43,11 +47,11 @@ function phoneOwner(state: ServerState, local: string): PlayerRecord | undefined
 /** The open challenge named in the body, after checking its code; counts wrong attempts. */
 function codeChallenge(ctx: PublicContext, purpose: ChallengePurpose): ChallengeRecord {
   const body = fields(ctx.body)
-  const check = checkCode(ctx.state, {
-    challengeId: text(body, 'challengeId'),
-    code: text(body, 'code'),
-    purpose,
-  })
+  const check = checkCodeWithin(
+    ctx.state,
+    { challengeId: text(body, 'challengeId'), code: text(body, 'code'), purpose },
+    ctx.client,
+  )
   if (!check.ok) fail(check.status, check.code, check.message)
   return check.challenge
 }
@@ -56,7 +60,7 @@ const PURPOSES: readonly ChallengePurpose[] = ['VERIFY_EMAIL', 'RESET_PASSWORD',
 
 export default defineRoutes(
   (r) => {
-    r.public.post('/auth/register', ({ body, state }) => {
+    r.public.post('/auth/register', ({ body, state, client }) => {
       const f = fields(body)
       const username = text(f, 'username').trim()
       const email = text(f, 'email').trim()
@@ -80,7 +84,7 @@ export default defineRoutes(
       }
       if (birthDate > latestAdultBirthDate())
         fail(400, 'UNDERAGE', 'Quorvel est réservée aux personnes de 18 ans et plus.')
-      if (!strongPassword(password)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+      checkNewPassword(password)
       let phoneLocal: string | undefined
       if (phone) {
         phoneLocal = localMobileNumber(phone) ?? fail(400, 'INVALID_PHONE', 'Numéro mobile invalide.')
@@ -88,6 +92,7 @@ export default defineRoutes(
           fail(409, 'PHONE_TAKEN', 'Ce numéro est déjà associé à un autre compte.')
       }
       if (f.acceptTerms !== true) fail(400, 'TERMS_REQUIRED', 'Vous devez accepter les conditions générales.')
+      admitCodeMail(state, email, client)
 
       const player: PlayerRecord = {
         id: randomUUID(),
@@ -120,7 +125,7 @@ export default defineRoutes(
       return json(tokens)
     })
 
-    r.public.post('/auth/resend', ({ body, state }) => {
+    r.public.post('/auth/resend', ({ body, state, client }) => {
       const previous = state.challenges.get(text(fields(body), 'challengeId'))
       const player = previous?.playerId ? state.players.get(previous.playerId) : undefined
       if (!previous || previous.purpose !== 'VERIFY_EMAIL' || !player) {
@@ -130,6 +135,7 @@ export default defineRoutes(
         fail(409, 'ALREADY_VERIFIED', 'Cette adresse e-mail est déjà vérifiée. Connectez-vous.')
       const refusal = resendRefusal(state, 'VERIFY_EMAIL', player.email)
       if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
+      admitCodeMail(state, player.email, client)
       const challenge = sendCode(state, {
         purpose: 'VERIFY_EMAIL',
         playerId: player.id,
@@ -140,7 +146,7 @@ export default defineRoutes(
       return json(challengeBody(state, challenge))
     })
 
-    r.public.post('/auth/login', ({ body, state, platform }) => {
+    r.public.post('/auth/login', ({ body, state, platform, client }) => {
       const f = fields(body)
       const identifier = text(f, 'identifier').trim()
       const password = text(f, 'password')
@@ -148,11 +154,13 @@ export default defineRoutes(
         fail(400, 'INVALID_REQUEST', 'Saisissez votre identifiant et votre mot de passe.')
       }
       const device = deviceName(f.device)
-      const player = findPlayer(state, identifier)
-      if (!player || !checkPassword(password, player.passwordHash)) {
+      // No identifier is that long: it names nobody.
+      const player = identifier.length <= MAX_EMAIL_LENGTH ? findPlayer(state, identifier) : undefined
+      if (!passwordMatches(state, { player, identifier, password }, client) || !player) {
         fail(401, 'INVALID_CREDENTIALS', 'Identifiant ou mot de passe incorrect.')
       }
       if (!player.verified) {
+        admitCodeMail(state, player.email, client)
         const challenge = sendCode(state, {
           purpose: 'VERIFY_EMAIL',
           playerId: player.id,
@@ -180,16 +188,22 @@ export default defineRoutes(
       return noContent()
     })
 
-    r.public.post('/auth/password/forgot', ({ body, state }) => {
+    r.public.post('/auth/password/forgot', ({ body, state, client }) => {
       const email = text(fields(body), 'email').trim()
       if (!email) fail(400, 'INVALID_EMAIL', 'Saisissez votre adresse e-mail.')
-      // The answer is the same whether or not an account has this address.
+      if (email.length > MAX_EMAIL_LENGTH) fail(400, 'INVALID_EMAIL', 'Adresse e-mail invalide.')
+      // The answer is the same whether or not an account has this address, limits included.
       const player = findPlayer(state, email)
       const owner = player && player.email.toLowerCase() === email.toLowerCase() ? player : undefined
+      const refusal = resendRefusal(state, 'RESET_PASSWORD', email)
+      if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
+      admitCodeMail(state, email, client)
       const challenge = sendCode(state, {
         purpose: 'RESET_PASSWORD',
         playerId: owner?.id ?? null,
         email: owner?.email ?? email,
+        // Unlike a sign-up code, every code asked here counts toward the three per 15 minutes.
+        resent: true,
       })
       return json(challengeBody(state, challenge))
     })
@@ -198,7 +212,7 @@ export default defineRoutes(
       const challenge = codeChallenge(ctx, 'RESET_PASSWORD')
       const newPassword = text(fields(ctx.body), 'newPassword')
       // The code stays good so the player can correct the password and send again.
-      if (!strongPassword(newPassword)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+      checkNewPassword(newPassword)
       const player = ctx.state.players.get(challenge.playerId!)
       if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
       challenge.done = true

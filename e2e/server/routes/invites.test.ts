@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Friend invitations over HTTP and the realtime channel, as the app uses them.
 import { describe, expect, test } from 'vitest'
-import { games } from '../games'
+import { createGame, games } from '../games'
 import { INVITE_TTL_MS } from '../invites'
-import { DEMO, RESTRICTED, SECOND } from '../state'
+import { walletOf } from '../ledger'
+import { DEMO, OPPONENT, RESTRICTED, SECOND } from '../state'
 import { useApiServer } from './apiHarness'
 
 const api = useApiServer()
@@ -168,5 +169,87 @@ describe('friend invitations', () => {
     ] as const) {
       expect((await api.call(null, method, p)).status).toBe(401)
     }
+  })
+
+  test('wrong codes are held back after ten misses, with the wait, even for the right code', async () => {
+    const demo = api.tokenOf(DEMO.id)
+    const awa = api.tokenOf(SECOND.id)
+    const { code } = (await api.call(demo, 'POST', '/play/invites')).body
+    const wrong = code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ'
+    const misses = []
+    for (let i = 0; i < 10; i++)
+      misses.push((await api.call(awa, 'POST', '/play/invites/join', { code: wrong })).status)
+    expect(misses).toEqual(Array(10).fill(404))
+
+    const held = await api.call(awa, 'POST', '/play/invites/join', { code })
+    expect(held).toMatchObject({ status: 429, body: { error: 'TOO_MANY_ATTEMPTS' } })
+    expect(held.body.message).toMatch(/^Trop de codes d'invitation inconnus\. Réessayez dans 10 min\.$/)
+    expect(held.body.details.retryAfterSeconds).toBeGreaterThan(590)
+    // The invitation itself is untouched and a reset forgets the misses.
+    expect((await api.call(demo, 'GET', '/play/lobby')).body.invite.code).toBe(code)
+    api.server.reset()
+    const again = api.tokenOf(SECOND.id)
+    expect((await api.call(again, 'POST', '/play/invites/join', { code: wrong })).status).toBe(404)
+  })
+})
+
+describe('one game in progress per player', () => {
+  const setOpponent = (settings: Record<string, unknown>) => api.testCall('/play/opponent', settings)
+  // A pairing timer of 0 ms runs before a timer set after it.
+  const timersRun = () => new Promise((resolve) => setTimeout(resolve, 5))
+  const runningGamesOf = (playerId: string) =>
+    [...games(api.server.state).values()].filter(
+      (g) => g.status === 'IN_PROGRESS' && (g.players.white === playerId || g.players.black === playerId),
+    )
+  const queued = (playerId: string) =>
+    (api.server.state.areas.get('queue') as Map<string, unknown> | undefined)?.has(playerId) ?? false
+
+  test("joining a friend's invitation ends the player's staked search: no second game, no stake held", async () => {
+    await setOpponent({ matchDelayMs: 60_000 })
+    const demo = api.tokenOf(DEMO.id)
+    const awa = api.tokenOf(SECOND.id)
+    const before = walletOf(api.server.state, SECOND.id)
+    expect((await api.call(awa, 'POST', '/play/queue', { mode: 'STAKED', stake: '1000' })).body).toEqual({
+      status: 'QUEUED',
+    })
+    const { code } = (await api.call(demo, 'POST', '/play/invites')).body
+    const joined = await api.call(awa, 'POST', '/play/invites/join', { code })
+    expect(joined.status).toBe(200)
+    expect(queued(SECOND.id)).toBe(false)
+
+    // The house opponent's turn comes now: it finds nobody waiting.
+    await setOpponent({ matchDelayMs: 0 })
+    await timersRun()
+    expect(runningGamesOf(SECOND.id).map((g) => [g.id, g.mode])).toEqual([[joined.body.gameId, 'PRIVATE']])
+    expect(walletOf(api.server.state, SECOND.id)).toEqual(before)
+  })
+
+  test('the inviter waiting in the queue is taken out of it when the friend joins', async () => {
+    await setOpponent({ matchDelayMs: 60_000 })
+    const demo = api.tokenOf(DEMO.id)
+    const awa = api.tokenOf(SECOND.id)
+    const { code } = (await api.call(awa, 'POST', '/play/invites')).body
+    await api.call(awa, 'POST', '/play/queue', { mode: 'FREE' })
+    expect((await api.call(demo, 'POST', '/play/invites/join', { code })).status).toBe(200)
+    expect(queued(SECOND.id)).toBe(false)
+    await setOpponent({ matchDelayMs: 0 })
+    await timersRun()
+    expect(runningGamesOf(SECOND.id)).toHaveLength(1)
+  })
+
+  test('the pairing timer leaves alone a player whose game started meanwhile', async () => {
+    await setOpponent({ matchDelayMs: 60_000 })
+    const awa = api.tokenOf(SECOND.id)
+    await api.call(awa, 'POST', '/play/queue', { mode: 'FREE' })
+    // A game that did not come through the queue (as a join would start one).
+    const game = createGame(api.server.state, api.server.realtime, {
+      mode: 'PRIVATE',
+      whiteId: SECOND.id,
+      blackId: DEMO.id,
+    })
+    await setOpponent({ matchDelayMs: 0 })
+    await timersRun()
+    expect(runningGamesOf(SECOND.id).map((g) => g.id)).toEqual([game.id])
+    expect(runningGamesOf(OPPONENT.id)).toEqual([])
   })
 })

@@ -12,8 +12,8 @@ export default defineRoutes(
       return noContent()
     })
 
-    r.post('/play/invites/join', ({ state, realtime, player, body }) =>
-      json(joinInvite(state, realtime, player, text(fields(body), 'code'))),
+    r.post('/play/invites/join', ({ state, realtime, player, body, client }) =>
+      json(joinInvite(state, realtime, player, text(fields(body), 'code'), client)),
     )
   },
   (r) => {

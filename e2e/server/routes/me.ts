@@ -1,5 +1,6 @@
 // The signed-in player: profile and the settings mirrored from the device.
 import { defineRoutes, fail, fields, json } from '../routing'
+import { knownSettings } from '../playerSettings'
 import { AVATARS, localMobileNumber, toPlayer } from '../state'
 
 export default defineRoutes((r) => {
@@ -35,14 +36,13 @@ export default defineRoutes((r) => {
       if (given === null || typeof given !== 'object' || Array.isArray(given)) {
         fail(400, 'INVALID_SETTINGS', 'Réglages invalides.')
       }
-      settings = given as Record<string, unknown>
+      settings = knownSettings(given as Record<string, unknown>)
     }
 
     if (avatar !== undefined) player.avatar = avatar
     if (phone === null) delete player.phoneLocal
     else if (phone !== undefined) player.phoneLocal = phone
-    // Keys the server does not know are kept and sent back as they came.
-    if (settings !== undefined) player.settings = { ...player.settings, ...structuredClone(settings) }
+    if (settings !== undefined) player.settings = { ...player.settings, ...settings }
     return json(toPlayer(player))
   })
 })

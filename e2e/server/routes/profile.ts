@@ -1,15 +1,7 @@
 // The player's statistics and the change of e-mail address by a code sent to the new address.
+import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, text } from '../routing'
-import {
-  challengeBody,
-  checkCode,
-  checkPassword,
-  findPlayer,
-  resendRefusal,
-  sendCode,
-  toPlayer,
-  type ServerState,
-} from '../state'
+import { challengeBody, findPlayer, resendRefusal, sendCode, toPlayer, type ServerState } from '../state'
 import { ownPlaceOf, recordOf } from '../standing'
 import { validEmail } from '../validation'
 
@@ -26,15 +18,14 @@ export default defineRoutes((r) => {
     return json(rank ? { stats, rank } : { stats })
   })
 
-  r.post('/me/email', ({ body, player, state }) => {
+  r.post('/me/email', ({ body, player, state, client }) => {
     const f = fields(body)
     const email = text(f, 'email').trim()
     const password = text(f, 'password')
     if (!validEmail(email)) fail(400, 'INVALID_EMAIL', 'Adresse e-mail invalide.')
     // Not 401: that status means an expired session to the app.
-    if (!password || !checkPassword(password, player.passwordHash)) {
+    if (!passwordMatches(state, { player, password }))
       fail(403, 'INVALID_PASSWORD', 'Mot de passe incorrect.')
-    }
     if (email.toLowerCase() === player.email.toLowerCase()) {
       fail(400, 'SAME_EMAIL', "C'est déjà l'adresse de votre compte.")
     }
@@ -45,6 +36,7 @@ export default defineRoutes((r) => {
     if (refusal) {
       fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
     }
+    admitCodeMail(state, email, client)
     // A new code voids the player's earlier e-mail change codes, whatever address they went to.
     for (const other of state.challenges.values()) {
       if (other.purpose === 'CHANGE_EMAIL' && other.playerId === player.id) other.done = true
@@ -53,14 +45,18 @@ export default defineRoutes((r) => {
     return json(challengeBody(state, challenge))
   })
 
-  r.post('/me/email/confirm', ({ body, player, state }) => {
+  r.post('/me/email/confirm', ({ body, player, state, client }) => {
     const f = fields(body)
-    const check = checkCode(state, {
-      challengeId: text(f, 'challengeId'),
-      code: text(f, 'code'),
-      purpose: 'CHANGE_EMAIL',
-      playerId: player.id,
-    })
+    const check = checkCodeWithin(
+      state,
+      {
+        challengeId: text(f, 'challengeId'),
+        code: text(f, 'code'),
+        purpose: 'CHANGE_EMAIL',
+        playerId: player.id,
+      },
+      client,
+    )
     if (!check.ok) fail(check.status, check.code, check.message)
     const change = check.challenge
     // Someone may have taken the address since the code was sent.

@@ -1,10 +1,10 @@
 // The signed-in devices of a player: the list, signing one out remotely, and the password
 // change that signs out every device but the one asking.
 import { randomUUID } from 'node:crypto'
+import { passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
 import {
   areaData,
-  checkPassword,
   hashPassword,
   REFRESH_TTL_MS,
   revokeSession,
@@ -13,7 +13,7 @@ import {
   type ServerState,
   type SessionRecord,
 } from '../state'
-import { strongPassword } from '../validation'
+import { checkNewPassword } from '../validation'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
@@ -70,8 +70,6 @@ function openSessionsOf(state: ServerState, playerId: string): SessionRecord[] {
   )
 }
 
-const WEAK_PASSWORD = 'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.'
-
 export default defineRoutes((r) => {
   r.get('/auth/sessions', ({ player, session, state }) => {
     seedDevices(state)
@@ -112,10 +110,10 @@ export default defineRoutes((r) => {
     const current = text(f, 'currentPassword')
     const next = text(f, 'newPassword')
     // Not 401: that status means an expired session to the app.
-    if (!current || !checkPassword(current, player.passwordHash)) {
+    if (!passwordMatches(state, { player, password: current })) {
       fail(403, 'INVALID_PASSWORD', 'Mot de passe actuel incorrect.')
     }
-    if (!strongPassword(next)) fail(400, 'WEAK_PASSWORD', WEAK_PASSWORD)
+    checkNewPassword(next)
     if (next === current) {
       fail(400, 'SAME_PASSWORD', "Choisissez un mot de passe différent de l'actuel.")
     }

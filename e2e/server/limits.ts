@@ -1,0 +1,222 @@
+// Attempt limits of the stand-in: how many wrong passwords, wrong codes, code e-mails and
+// missed invitation codes an account, an address or a client (the caller's network address)
+// may run up in a rolling window. Counters live in an area, so a reset forgets them.
+import { createHash } from 'node:crypto'
+import { fail } from './routing'
+import { MAX_PASSWORD_LENGTH } from './validation'
+import { areaData, checkCode, checkPassword, type CodeCheck, type ServerState } from './state'
+
+export interface Limit {
+  /** Events allowed within the window; the next one is refused. */
+  max: number
+  windowMs: number
+}
+
+const MINUTE = 60 * 1000
+
+/** Wrong passwords for one account (sign-in, password change, e-mail change together). */
+export const PASSWORD_FAILURES_PER_ACCOUNT: Limit = { max: 5, windowMs: 15 * MINUTE }
+/** Wrong sign-ins from one client, whatever accounts they name. */
+export const SIGN_IN_FAILURES_PER_CLIENT: Limit = { max: 20, windowMs: 15 * MINUTE }
+/** Wrong e-mail codes for one account (or address without one), across all its challenges. */
+export const CODE_FAILURES_PER_ACCOUNT: Limit = { max: 10, windowMs: 60 * MINUTE }
+export const CODE_FAILURES_PER_CLIENT: Limit = { max: 30, windowMs: 60 * MINUTE }
+/** Code e-mails to one address, every purpose together... */
+export const CODE_MAILS_PER_ADDRESS: Limit = { max: 8, windowMs: 60 * MINUTE }
+/** ...and asked by one client, whatever the addresses. */
+export const CODE_MAILS_PER_CLIENT: Limit = { max: 20, windowMs: 60 * MINUTE }
+/** Invitation codes that matched nothing, per player and per client. */
+export const INVITE_MISSES_PER_PLAYER: Limit = { max: 10, windowMs: 10 * MINUTE }
+export const INVITE_MISSES_PER_CLIENT: Limit = { max: 30, windowMs: 10 * MINUTE }
+
+interface Counter {
+  windowMs: number
+  /** Times of the events still in the window, oldest first. */
+  times: number[]
+}
+
+interface LimitArea {
+  counters: Map<string, Counter>
+  lastSweep: number
+}
+
+const area = (state: ServerState) =>
+  areaData<LimitArea>(state, 'limits', () => ({ counters: new Map(), lastSweep: 0 }))
+const counters = (state: ServerState) => area(state).counters
+
+/**
+ * Keys hold what the caller typed (an address, an identifier): a digest keeps them short
+ * and keeps the text itself out of memory.
+ */
+export const limitKey = (kind: string, value: string) =>
+  kind + ':' + createHash('sha256').update(value.toLowerCase()).digest('base64url').slice(0, 22)
+
+function live(state: ServerState, key: string, now: number): Counter | undefined {
+  const counter = counters(state).get(key)
+  if (!counter) return undefined
+  const from = now - counter.windowMs
+  while (counter.times.length > 0 && counter.times[0]! <= from) counter.times.shift()
+  if (counter.times.length === 0) {
+    counters(state).delete(key)
+    return undefined
+  }
+  return counter
+}
+
+/** Seconds until the key may be used again, or null when it may be used now. */
+export function waitFor(state: ServerState, key: string, limit: Limit, now = Date.now()): number | null {
+  const counter = live(state, key, now)
+  if (!counter || counter.times.length < limit.max) return null
+  const freed = counter.times[counter.times.length - limit.max]! + limit.windowMs
+  return Math.max(1, Math.ceil((freed - now) / 1000))
+}
+
+/** Counts one event against the key. */
+export function record(state: ServerState, key: string, limit: Limit, now = Date.now()): void {
+  const counter = live(state, key, now) ?? { windowMs: limit.windowMs, times: [] }
+  counter.times.push(now)
+  // Only the last `max` events decide; older ones need not be kept.
+  if (counter.times.length > limit.max) counter.times.splice(0, counter.times.length - limit.max)
+  counters(state).set(key, counter)
+  sweep(state, now)
+}
+
+/** Forgets the key's events (a right password ends a run of wrong ones). */
+export function forget(state: ServerState, key: string): void {
+  counters(state).delete(key)
+}
+
+const SWEEP_EVERY_MS = MINUTE
+
+/** Drops the counters whose events have all left their window, once a minute at most. */
+function sweep(state: ServerState, now: number): void {
+  const limits = area(state)
+  if (now - limits.lastSweep < SWEEP_EVERY_MS && now >= limits.lastSweep) return
+  limits.lastSweep = now
+  for (const key of [...counters(state).keys()]) live(state, key, now)
+}
+
+export const minutesText = (seconds: number) => `${Math.max(1, Math.ceil(seconds / 60))} min`
+
+/**
+ * Refuses with 429 when any of the keys is spent: the longest wait wins, given in
+ * `details.retryAfterSeconds` and in the message.
+ */
+export function refuseWhenSpent(
+  state: ServerState,
+  checks: readonly [key: string, limit: Limit][],
+  refusal: { code: string; message: (wait: string) => string },
+  now = Date.now(),
+): void {
+  let wait: number | null = null
+  for (const [key, limit] of checks) {
+    const seconds = waitFor(state, key, limit, now)
+    if (seconds !== null && (wait === null || seconds > wait)) wait = seconds
+  }
+  if (wait !== null) fail(429, refusal.code, refusal.message(minutesText(wait)), { retryAfterSeconds: wait })
+}
+
+export const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS'
+export const TOO_MANY_CODES = 'TOO_MANY_CODES'
+
+const passwordKey = (playerId: string) => 'password:' + playerId
+
+/** Refused while the account's (or the client's) wrong passwords are spent. */
+function refusePasswordAttempt(state: ServerState, accountKey: string, client?: string): void {
+  const checks: [string, Limit][] = [[accountKey, PASSWORD_FAILURES_PER_ACCOUNT]]
+  if (client !== undefined) checks.push(['sign-in:' + client, SIGN_IN_FAILURES_PER_CLIENT])
+  refuseWhenSpent(state, checks, {
+    code: TOO_MANY_ATTEMPTS,
+    message: (wait) => `Trop de tentatives avec un mot de passe incorrect. Réessayez dans ${wait}.`,
+  })
+}
+
+/**
+ * Checks a password under the limits: refused with 429 while the account's wrong passwords
+ * (or, for a sign-in, the client's) are spent, even when right. `player` is the account the
+ * identifier names, if any: one that names nobody is counted under its own key. A wrong
+ * password counts; the right one ends the account's run (the client's count stays).
+ */
+export function passwordMatches(
+  state: ServerState,
+  given: { player: { id: string; passwordHash: string } | undefined; identifier?: string; password: string },
+  client?: string,
+): boolean {
+  const { player, password } = given
+  const account = player ? passwordKey(player.id) : limitKey('password-unknown', given.identifier ?? '')
+  refusePasswordAttempt(state, account, client)
+  // Longer than any password this server takes: wrong without hashing it.
+  if (
+    !player ||
+    !password ||
+    password.length > MAX_PASSWORD_LENGTH ||
+    !checkPassword(password, player.passwordHash)
+  ) {
+    record(state, account, PASSWORD_FAILURES_PER_ACCOUNT)
+    if (client !== undefined) record(state, 'sign-in:' + client, SIGN_IN_FAILURES_PER_CLIENT)
+    return false
+  }
+  forget(state, account)
+  return true
+}
+
+/** The key of a code challenge's owner: the account, or the address when it has none. */
+const codeOwnerKey = (playerId: string | null, email: string) =>
+  playerId ? 'codes:' + playerId : limitKey('codes-address', email)
+
+/**
+ * `checkCode` under the limits: refused while the challenge owner's wrong codes (across all
+ * their challenges) or the client's are spent, even for the right code; a wrong code counts.
+ */
+export function checkCodeWithin(
+  state: ServerState,
+  given: Parameters<typeof checkCode>[1],
+  client: string,
+): CodeCheck {
+  const challenge = state.challenges.get(given.challengeId)
+  const checks: [string, Limit][] = [['code-client:' + client, CODE_FAILURES_PER_CLIENT]]
+  const owner = challenge && codeOwnerKey(challenge.playerId, challenge.email)
+  if (owner) checks.push([owner, CODE_FAILURES_PER_ACCOUNT])
+  refuseWhenSpent(state, checks, {
+    code: TOO_MANY_ATTEMPTS,
+    message: (wait) => `Trop de codes incorrects. Réessayez dans ${wait}.`,
+  })
+  const check = checkCode(state, given)
+  if (!check.ok && check.code !== 'CODE_EXPIRED') {
+    record(state, 'code-client:' + client, CODE_FAILURES_PER_CLIENT)
+    if (owner && check.code !== 'CHALLENGE_INVALID') record(state, owner, CODE_FAILURES_PER_ACCOUNT)
+  }
+  return check
+}
+
+/** Before a code e-mail goes out: refused when the address or the client asked too many; else counted. */
+export function admitCodeMail(state: ServerState, email: string, client: string): void {
+  const address = limitKey('mail-address', email)
+  const caller = 'mail-client:' + client
+  refuseWhenSpent(
+    state,
+    [
+      [address, CODE_MAILS_PER_ADDRESS],
+      [caller, CODE_MAILS_PER_CLIENT],
+    ],
+    { code: TOO_MANY_CODES, message: (wait) => `Trop de codes demandés. Réessayez dans ${wait}.` },
+  )
+  record(state, address, CODE_MAILS_PER_ADDRESS)
+  record(state, caller, CODE_MAILS_PER_CLIENT)
+}
+
+const inviteKeys = (playerId: string, client: string): [string, Limit][] => [
+  ['invite:' + playerId, INVITE_MISSES_PER_PLAYER],
+  ['invite-client:' + client, INVITE_MISSES_PER_CLIENT],
+]
+
+export function refuseInviteAttempt(state: ServerState, playerId: string, client: string): void {
+  refuseWhenSpent(state, inviteKeys(playerId, client), {
+    code: TOO_MANY_ATTEMPTS,
+    message: (wait) => `Trop de codes d'invitation inconnus. Réessayez dans ${wait}.`,
+  })
+}
+
+export function recordInviteMiss(state: ServerState, playerId: string, client: string): void {
+  for (const [key, limit] of inviteKeys(playerId, client)) record(state, key, limit)
+}
