@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vantStyles'
+import { preloadScreen } from './build/preloadSplash'
 
 // The native shell's offline page is self-contained: it learns the app's address at build time.
 function offlinePage(): Plugin {
@@ -24,7 +25,7 @@ function offlinePage(): Plugin {
 // The shell loads the app from the server origin under /mobile/.
 export default defineConfig({
   base: '/mobile/',
-  plugins: [vue(), vantStyles(), offlinePage()],
+  plugins: [vue(), vantStyles(), offlinePage(), preloadScreen('/src/modules/auth/SplashView.vue')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -34,6 +35,30 @@ export default defineConfig({
     outDir: process.env.QVL_DIST || 'dist',
     target: 'es2022',
     rollupOptions: {
+      output: {
+        // On a slow link each file costs a round trip and the browser opens six at a time: what every
+        // start needs comes in two files (the kit, the app's core), and the small parts the screens
+        // share in one, instead of one file per part.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'kit',
+              test: /\/node_modules\/(vue|@vue|vue-router|vuex|vant\/es\/(?!pull-refresh|skeleton)|@vant|@capacitor\/core)\//,
+              priority: 3,
+            },
+            {
+              name: 'app',
+              test: /\/src\/(core|App\.vue|main\.ts|components\/(BrandMark|AppIcon|TabBar|CameraCapture|glyphs))/,
+              priority: 2,
+            },
+            {
+              priority: 1,
+              name: 'parts',
+              test: /\/src\/components\/(?!BrandMark|AppIcon|TabBar|CameraCapture|glyphs)|\/node_modules\/vant\/es\/(pull-refresh|skeleton)/,
+            },
+          ],
+        },
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         offline: fileURLToPath(new URL('./offline.html', import.meta.url)),

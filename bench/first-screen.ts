@@ -40,8 +40,12 @@ try {
   const html = readFileSync(path.join(out, 'index.html'), 'utf8')
   const entry = /<script[^>]+type="module"[^>]+src="\/mobile\/assets\/([^"]+)"/.exec(html)?.[1]
   if (!entry) throw new Error('no entry script in index.html')
-  const preloads = [...html.matchAll(/rel="modulepreload"[^>]+href="\/mobile\/assets\/([^"]+)"/g)].map((m) => m[1]!)
-  const sheets = [...html.matchAll(/rel="stylesheet"[^>]+href="\/mobile\/assets\/([^"]+)"/g)].map((m) => m[1]!)
+  const preloads = [...html.matchAll(/rel="modulepreload"[^>]+href="\/mobile\/assets\/([^"]+)"/g)].map(
+    (m) => m[1]!,
+  )
+  const sheets = [...html.matchAll(/rel="stylesheet"[^>]+href="\/mobile\/assets\/([^"]+)"/g)].map(
+    (m) => m[1]!,
+  )
   const assets = path.join(out, 'assets')
   const scripts = new Set(staticClosure(assets, entry))
   for (const p of preloads) for (const f of staticClosure(assets, p)) scripts.add(f)
@@ -49,7 +53,9 @@ try {
   const css = sheets.reduce((sum, f) => sum + gz(path.join(assets, f)), 0)
   console.log('First screen (gzip -9)')
   console.log(`  JS : ${kb(js)} in ${scripts.size} file(s)   goal ≤ ${kb(GOAL.js)}   before ${kb(BEFORE.js)}`)
-  console.log(`  CSS: ${kb(css)} in ${sheets.length} file(s)   goal ≤ ${kb(GOAL.css)}   before ${kb(BEFORE.css)}`)
+  console.log(
+    `  CSS: ${kb(css)} in ${sheets.length} file(s)   goal ≤ ${kb(GOAL.css)}   before ${kb(BEFORE.css)}`,
+  )
   console.log(js <= GOAL.js && css <= GOAL.css ? '  goal met' : '  goal missed')
 } finally {
   rmSync(out, { recursive: true, force: true })

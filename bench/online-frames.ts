@@ -3,10 +3,7 @@
 // stand-in server in Chromium with the CPU slowed four times. The opponent's three-piece capture
 // reaches the screen by "game:update" and is animated while the 250 ms clock timer runs; RUNS=n
 // captures (40 by default) are measured. The goal is no frame longer than 20 ms.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { build } from 'vite'
+import { appDist } from './appDist'
 import { launchBrowser, PHONE } from '../e2e/support/chromium'
 import { reportFrames } from './frames'
 import { applyMove, createState, legalMoves } from '../src/game/engine'
@@ -15,7 +12,6 @@ import { createGame, playMove, setPosition } from '../e2e/server/games'
 import { opponentSettings } from '../e2e/server/opponent'
 import { DEMO, OPPONENT, openSession } from '../e2e/server/state'
 
-const ROOT = path.resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.RUNS ?? 40)
 
 // Black's man on 19 must take three pieces, in a full-looking middle game.
@@ -33,13 +29,6 @@ const TRIPLE = FOUND
 const AFTER = applyMove(createState(BOARD, 'black'), TRIPLE)
 const labelOf = (square: number) =>
   AFTER.board[square]! > 0 ? 'pion blanc' : AFTER.board[square]! < 0 ? 'pion noir' : ''
-
-async function appDist(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.env.QVL_DIST) return { dir: path.resolve(process.env.QVL_DIST), temporary: false }
-  const dir = mkdtempSync(path.join(tmpdir(), 'qvl-bench-'))
-  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir } })
-  return { dir, temporary: true }
-}
 
 // Frame intervals from now until two frames after the board has stopped animating. Sent as text:
 // the script runner renames functions in a way the page would not understand.
@@ -109,11 +98,14 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (errors.length) throw new Error(errors.join('\n'))
 
-    reportFrames(`online screen, opponent's three-piece capture with the clocks running, CPU ×4, ${RUNS} runs`, all)
+    reportFrames(
+      `online screen, opponent's three-piece capture with the clocks running, CPU ×4, ${RUNS} runs`,
+      all,
+    )
   } finally {
     await browser.close()
     await server.close()
-    if (dist.temporary) rmSync(dist.dir, { recursive: true, force: true })
+    dist.dispose()
   }
 }
 

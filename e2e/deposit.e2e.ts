@@ -7,6 +7,8 @@ import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, us
 const server = useServer()
 const browser = useBrowser()
 const N = '\u202F'
+const NO_ANSWER =
+  'Connexion interrompue. Appuyez de nouveau : la même demande sera reprise, sans double paiement.'
 
 const title = (page: Page) => page.locator('h1').first().textContent()
 const polls = () => requests(server, { method: 'GET' }).filter((r) => /^\/deposits\/dep-/.test(r.path)).length
@@ -120,6 +122,88 @@ describe('a Mobile Money deposit', () => {
     expect(depositsOf(server.state, 'pl-demo')).toHaveLength(1)
     expect(depositsOf(server.state, 'pl-demo')[0]!.status).toBe('CONFIRMED')
     expect(walletOf(server.state, 'pl-demo').available).toBe('80000')
+  })
+
+  test('a double tap on "Continuer": the second tap, on "Modifier", leaves the player on the review', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille/depot' })
+    await page.getByLabel('Montant à déposer').fill('5000')
+    const box = (await page.getByRole('button', { name: 'Continuer' }).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.mouse.dblclick(x, y)
+    const send = page.getByRole('button', { name: 'Envoyer la demande de paiement' })
+    await expect.poll(() => send.isEnabled({ timeout: 1000 }).catch(() => false)).toBe(true)
+    expect(await title(page)).toBe('Vérifiez le dépôt')
+    // The spot of "Continuer" is where the review puts "Modifier".
+    expect(
+      await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.textContent,
+        [x, y],
+      ),
+    ).toContain('Modifier')
+
+    // Once settled, "Modifier" goes back to the form as usual.
+    await page.getByRole('button', { name: 'Modifier' }).click()
+    await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+  })
+
+  test('the answer lost, then a reload: sent again, it is one deposit and one payment request', async () => {
+    await testPost(server, '/deposits/operator', { answer: 'never' })
+    const page = await newPhonePage(browser, server)
+    await fillForm(page)
+    await page.route('**/api/player/deposits', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
+    await page.unroute('**/api/player/deposits')
+
+    await page.reload()
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe("Déposer de l'argent")
+    await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
+    // The player types the same deposit again.
+    await page.getByLabel('Montant à déposer').fill('5000')
+    await page.getByRole('button', { name: 'Airtel Money' }).click()
+    await page.getByLabel('Numéro Airtel Money').fill('077123456')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+
+    const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
+      deposits: { idempotencyKey: string }[]
+      paymentRequests: number
+    }
+    expect(held.deposits).toHaveLength(1)
+    expect(held.paymentRequests).toBe(1)
+    const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
+    expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+  })
+
+  test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {
+    await testPost(server, '/deposits/operator', { answer: 'never' })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await fillForm(page)
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+
+    await page.reload()
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Validez sur votre téléphone')
+    const [held] = depositsOf(server.state, 'pl-demo')
+    await expect.poll(() => page.locator('.deposit__body').textContent()).toContain(held!.reference)
+    const seen = polls()
+    await expect.poll(() => polls(), { timeout: 10_000 }).toBeGreaterThan(seen)
+    await testPost(server, `/deposits/${held!.id}/decide`, { answer: 'confirm' })
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Dépôt')
+    await expect.poll(() => page.locator('.deposit__seal--ok').count()).toBe(1)
+    expect(sends()).toHaveLength(1)
+    expect(depositsOf(server.state, 'pl-demo')).toHaveLength(1)
+
+    // Over: the next visit starts a new deposit.
+    await page.reload()
+    await expect.poll(() => title(page), { timeout: 15_000 }).toBe("Déposer de l'argent")
+    expect(errors).toEqual([])
   })
 
   test('never answered: the stall text after 120 s, and "Vérifier à nouveau" makes one request', async () => {

@@ -11,6 +11,7 @@ import {
   useBrowser,
   useServer,
 } from './support'
+import { watchScreensAhead } from './support/ahead'
 import { playerByRef } from './server/state'
 import type {} from './fixtures/probe'
 
@@ -79,9 +80,10 @@ describe('offline banner', () => {
 
   test('shows on a signed-in screen too, and follows the network back', async () => {
     const page = await newPhonePage(browser, server)
+    const ahead = watchScreensAhead(page)
     await signIn(page, server, { path: '/portefeuille' })
     // The tab screens' code is fetched ahead, so the tabs still open without the network.
-    await page.waitForLoadState('networkidle')
+    await ahead.fetched()
     const banner = page.getByRole('status').filter({ hasText: BANNER })
     await page.context().setOffline(true)
     await expect.poll(() => banner.isVisible()).toBe(true)
@@ -97,13 +99,14 @@ describe('offline banner', () => {
 
   test('covers nothing: the game header stays below it and "Quitter la partie" still answers', async () => {
     const page = await newPhonePage(browser, server)
+    const ahead = watchScreensAhead(page)
     await signIn(page, server, { path: '/partie/entrainement?mode=local' })
     const setup = page.getByRole('dialog', { name: 'Nouvelle partie' })
     await setup.getByRole('button', { name: 'Commencer' }).click()
     await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 5000 }).toBe(0)
     const quit = page.getByRole('button', { name: 'Quitter la partie' })
     await expect.poll(() => quit.isVisible()).toBe(true)
-    await page.waitForLoadState('networkidle')
+    await ahead.fetched()
     const banner = page.getByRole('status').filter({ hasText: BANNER })
     await page.context().setOffline(true)
     await expect.poll(() => banner.isVisible()).toBe(true)

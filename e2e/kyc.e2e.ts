@@ -14,6 +14,12 @@ const SHOTS = [
   ['Selfie', 'kyc-selfie.png'],
 ] as const
 
+/** The keys of a storage area whose value holds a photo (runs in the page). */
+function storedPhotoKeys(area: string): string[] {
+  const storage = area === 'sessionStorage' ? window.sessionStorage : window.localStorage
+  return Object.keys(storage).filter((key) => storage.getItem(key)?.includes('data:image'))
+}
+
 async function openKyc(page: Page) {
   await signIn(page, server, { path: '/profil/identite' })
   await expect
@@ -132,6 +138,9 @@ describe('identity check', () => {
     await openKyc(page)
     await fillDocument(page)
     await shoot(page, 'Recto de la pièce', 'kyc-front.png')
+    // In a browser the draft ends with the tab: nothing of it in the storage that outlives it.
+    expect(await page.evaluate(storedPhotoKeys, 'localStorage')).toEqual([])
+    expect(await page.evaluate(storedPhotoKeys, 'sessionStorage')).toEqual(['qvl.kycDraft'])
 
     await page.reload()
     await expect.poll(() => page.getByText('Étape 2 sur 3').isVisible(), { timeout: 15_000 }).toBe(true)
@@ -146,7 +155,7 @@ describe('identity check', () => {
     const page = await newPhonePage(browser, server)
     await page.goto(server.url + '/__test/blank')
     await page.evaluate(() =>
-      localStorage.setItem(
+      sessionStorage.setItem(
         'qvl.kycDraft',
         JSON.stringify({
           at: Date.now(),
@@ -159,8 +168,29 @@ describe('identity check', () => {
     )
     await openKyc(page)
     expect(await page.getByText('Étape 2 sur 3').count()).toBe(0)
-    expect(await page.evaluate(() => localStorage.getItem('qvl.kycDraft'))).toBeNull()
+    expect(await page.evaluate(() => sessionStorage.getItem('qvl.kycDraft'))).toBeNull()
     await page.getByRole('button', { name: 'Commencer la vérification' }).click()
     expect(await page.getByLabel('Nom et prénoms (comme sur la pièce)').inputValue()).toBe('')
+  })
+
+  test('a start, signed out, drops an expired draft and the copy an older version left behind', async () => {
+    const page = await newPhonePage(browser, server)
+    await page.goto(server.url + '/__test/blank')
+    await page.evaluate(() => {
+      const draft = (at: number) =>
+        JSON.stringify({
+          at,
+          owner: 'pl-demo',
+          pending: 'selfie',
+          form: { documentType: 'NATIONAL_ID', fullName: 'Mba Ondo Jean', documentNumber: 'GA123456' },
+          photos: { front: { dataUrl: 'data:image/jpeg;base64,/9j/', bytes: 3 } },
+        })
+      sessionStorage.setItem('qvl.kycDraft', draft(Date.now() - 31 * 60 * 1000))
+      localStorage.setItem('qvl.kycDraft', draft(Date.now()))
+    })
+    await page.goto('')
+    await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+    expect(await page.evaluate(storedPhotoKeys, 'sessionStorage')).toEqual([])
+    expect(await page.evaluate(storedPhotoKeys, 'localStorage')).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import './core/prefs/themes.css'
 import App from './App.vue'
 import { installMusicVisibility, installClickFeedback, unlockAudio } from '@/core/feedback'
 import { createAppStore, storeKey } from '@/core/store'
-import { createAppRouter, prefetchTabScreens } from '@/core/router'
+import { createAppRouter, prefetchScreens, SCREENS_AHEAD } from '@/core/router'
 import { choosePageTransition } from '@/core/router/transition'
 import { installBackButton } from '@/core/router/back'
 import { installPrivacyScreenHook } from '@/core/router/privacy'
@@ -15,7 +15,9 @@ import {
   raiseResumeEvents,
   startNativeServices,
 } from '@/core/boot/startup'
+import { afterFirstScreen, isRealScreen } from '@/core/boot/afterFirstScreen'
 import { listenForRestoredPhoto } from '@/core/native/camera'
+import { sweepKycDrafts } from '@/core/native/kycDraft'
 
 // Load-time work, in order: the feedback players and their visibility listener, the store (which
 // reads the stored settings), the routes and the router with its guard.
@@ -34,13 +36,17 @@ installClickFeedback()
 choosePageTransition(router)
 installPrivacyScreenHook(router)
 unlockAudio()
+sweepKycDrafts()
 startNativeServices(listenForRestoredPhoto)
 
 createApp(App).use(store, storeKey).use(router).mount('#app')
 
-// The kit's icon font is left out of the first download (see build/vantStyles.ts).
-void import('vant/es/icon/index.css').catch(() => {})
-
-void router.isReady().then(() => {
-  if (store.state.auth.status !== 'anonymous') window.setTimeout(prefetchTabScreens, 300)
-})
+// What the first screen does not draw comes after it: the kit's icon font (left out of the first
+// download, see build/vantStyles.ts), and for a signed-in player the tab screens and the games
+// that need no network, so that they open once the network is gone.
+afterFirstScreen(router, isRealScreen, () => void import('vant/es/icon/index.css').catch(() => {}))
+afterFirstScreen(
+  router,
+  (to) => isRealScreen(to) && store.getters['auth/isAuthenticated'] === true,
+  () => prefetchScreens(SCREENS_AHEAD),
+)

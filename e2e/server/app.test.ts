@@ -3,14 +3,17 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { resolveInside, startServer, type ServerHandle } from './app'
+import { acceptsGzip, resolveInside, startServer, type ServerHandle } from './app'
 import { MASKED } from './requestLog'
 import { DEMO, lastCode, releaseHeld } from './state'
 import { addSwitch } from './testing'
 
 let dist: string
+// The first bytes of a PNG file, then filler that gzip would shrink a lot.
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(4000)])
 let server: ServerHandle
 
 beforeAll(async () => {
@@ -18,6 +21,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'))
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(path.join(dist, 'assets', 'main.js'), 'export {}')
+  writeFileSync(path.join(dist, 'assets', 'app.css'), 'body{margin:0}'.repeat(200))
+  writeFileSync(path.join(dist, 'assets', 'board.png'), PNG)
   writeFileSync(path.join(path.dirname(dist), 'qvl-secret.txt'), 'secret')
   server = await startServer({ distDir: dist })
 })
@@ -259,6 +264,70 @@ describe('serving the app', () => {
     expect(res.type).toContain(type)
     expect(res.body).toContain(content)
     expect(res.body).not.toContain('secret')
+  })
+
+  describe('compression', () => {
+    const get = (urlPath: string, acceptEncoding?: string, method = 'GET') =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+        (resolve, reject) => {
+          const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }
+          request(server.url + urlPath, { method, headers }, (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (chunk: Buffer) => chunks.push(chunk))
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+          })
+            .on('error', reject)
+            .end()
+        },
+      )
+
+    test.each([
+      ['/mobile/assets/main.js', 'gzip, deflate, br', 'export {}'],
+      ['/mobile/assets/app.css', 'br;q=1, gzip;q=0.5', 'body{margin:0}'.repeat(200)],
+      ['/mobile/portefeuille', '*', '<!doctype html><div id="app"></div>'],
+    ])('%s goes out gzipped for %j, the same bytes once unpacked', async (urlPath, accept, content) => {
+      const res = await get(urlPath, accept)
+      expect(res.headers['content-encoding']).toBe('gzip')
+      expect(res.headers.vary).toBe('Accept-Encoding')
+      expect(Number(res.headers['content-length'])).toBe(res.body.length)
+      expect(gunzipSync(res.body).toString()).toBe(content)
+    })
+
+    test.each([undefined, 'identity', 'gzip;q=0', 'br', '*;q=0', 'gzip;q=0, *'])(
+      'a text asset goes out as it is for Accept-Encoding %j, still varying on it',
+      async (accept) => {
+        const res = await get('/mobile/assets/main.js', accept)
+        expect(res.headers['content-encoding']).toBeUndefined()
+        expect(res.headers.vary).toBe('Accept-Encoding')
+        expect(res.body.toString()).toBe('export {}')
+      },
+    )
+
+    test('an image is never compressed again', async () => {
+      const res = await get('/mobile/assets/board.png', 'gzip, deflate, br')
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.body.equals(PNG)).toBe(true)
+    })
+
+    test('HEAD tells the compressed length and sends no body', async () => {
+      const full = await get('/mobile/assets/app.css', 'gzip')
+      const head = await get('/mobile/assets/app.css', 'gzip', 'HEAD')
+      expect(head.headers['content-encoding']).toBe('gzip')
+      expect(head.headers['content-length']).toBe(String(full.body.length))
+      expect(head.body.length).toBe(0)
+    })
+
+    test.each([
+      ['gzip', true],
+      ['GZIP;Q=0.8', true],
+      ['x-gzip', true],
+      ['deflate, gzip;q=0.0', false],
+      ['deflate, *;q=0.1', true],
+      ['', false],
+    ])('acceptsGzip(%j) is %s', (header, allowed) => {
+      expect(acceptsGzip(header)).toBe(allowed)
+    })
   })
 
   test('the bare origin leads to the app', async () => {

@@ -2,10 +2,11 @@
 // the JSON API under /api/player, the realtime channel under /socket.io and, for
 // tests and the demo, the switches under /__test/.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { gzip } from 'node:zlib'
 import { attachRealtime, type Realtime } from './realtime'
 import { loggedBody, loggedHeaders, loggedText, logRequest, unreadBody } from './requestLog'
 import * as apiRoutes from './routes/index'
@@ -119,7 +120,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       // Browsers ask the origin for it; the app may ship none.
       const icon = path.join(root, 'favicon.ico')
       const info = await stat(icon).catch(() => null)
-      if (info?.isFile()) streamFile(req, res, method, icon, info.size)
+      if (info?.isFile()) await streamFile(req, res, method, icon, info)
       else send(res, { status: 204 })
     } else {
       send(res, {
@@ -261,7 +262,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     const file = resolveInside(root, pathname.slice(APP_PREFIX.length))
     if (file === null) return send(res, { status: 400, text: 'Chemin invalide', headers: textType })
     const info = await stat(file).catch(() => null)
-    if (info?.isFile()) return streamFile(req, res, method, file, info.size)
+    if (info?.isFile()) return streamFile(req, res, method, file, info)
     // A missing file with an extension is a missing asset, not a screen of the app.
     if (path.extname(pathname) !== '')
       return send(res, { status: 404, text: 'Introuvable', headers: textType })
@@ -274,7 +275,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
         headers: textType,
       })
     }
-    return streamFile(req, res, method, index, indexInfo.size)
+    return streamFile(req, res, method, index, indexInfo)
   }
 
   async function serveFixture(
@@ -289,7 +290,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     const info = file === null ? null : await stat(file).catch(() => null)
     if (file === null || !info?.isFile())
       return send(res, { status: 404, text: 'Introuvable', headers: textType })
-    return streamFile(req, res, method, file, info.size)
+    return streamFile(req, res, method, file, info)
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -376,13 +377,72 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file
 }
 
-function streamFile(req: IncomingMessage, res: ServerResponse, method: string, file: string, size: number) {
-  res.writeHead(200, {
+// Text assets go out gzip-compressed to a browser that accepts it, as a production server sends
+// them; images, fonts and sounds are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+])
+
+/** Whether an Accept-Encoding header allows gzip (an explicit q=0 refuses it, "*" stands for it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let star: boolean | null = null
+  for (const part of value.split(',')) {
+    const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    const allowed = q === undefined || Number(q.slice(2)) > 0
+    if (coding === 'gzip' || coding === 'x-gzip') return allowed
+    if (coding === '*') star = allowed
+  }
+  return star === true
+}
+
+// Compressed once per version of a file (the build replaces files, it never edits them in place).
+const gzipped = new Map<string, { key: string; body: Promise<Buffer> }>()
+
+function gzippedFile(file: string, size: number, mtimeMs: number): Promise<Buffer> {
+  const key = `${size}:${mtimeMs}`
+  const known = gzipped.get(file)
+  if (known?.key === key) return known.body
+  const body = readFile(file).then(
+    (raw) => new Promise<Buffer>((resolve, reject) => gzip(raw, (e, out) => (e ? reject(e) : resolve(out)))),
+  )
+  body.catch(() => gzipped.delete(file))
+  gzipped.set(file, { key, body })
+  return body
+}
+
+async function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  method: string,
+  file: string,
+  info: { size: number; mtimeMs: number },
+) {
+  const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(file),
-    'Content-Length': String(size),
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600',
-  })
+  }
+  if (COMPRESSIBLE.has(path.extname(file).toLowerCase())) {
+    headers.Vary = 'Accept-Encoding'
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      const body = await gzippedFile(file, info.size, info.mtimeMs)
+      if (res.destroyed) return
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) })
+      res.end(method === 'HEAD' ? undefined : body)
+      return
+    }
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(info.size) })
   if (method === 'HEAD') {
     res.end()
     return

@@ -8,14 +8,20 @@ import {
   keepRestoredPhoto,
   loadKycDraft,
   saveKycDraft,
+  sweepKycDrafts,
   takeRestoredPhoto,
 } from './kycDraft'
+
+const native = vi.hoisted(() => ({ on: false }))
+vi.mock('./platform', () => ({ isNative: () => native.on }))
 
 const photo = { dataUrl: 'data:image/jpeg;base64,AAAA', bytes: 3 }
 const T0 = Date.UTC(2026, 0, 1, 10, 0, 0)
 
 beforeEach(() => {
+  native.on = false
   localStorage.clear()
+  sessionStorage.clear()
   clearKycDraft()
   vi.useFakeTimers({ now: T0 })
 })
@@ -26,7 +32,7 @@ describe('saving and loading', () => {
     expect(
       saveKycDraft('p1', { docType: 'PASSPORT' }, { front: photo, back: null, selfie: undefined }, 'selfie'),
     ).toBe(true)
-    expect(JSON.parse(localStorage.getItem(KYC_DRAFT_KEY)!)).toEqual({
+    expect(JSON.parse(sessionStorage.getItem(KYC_DRAFT_KEY)!)).toEqual({
       at: T0,
       owner: 'p1',
       pending: 'selfie',
@@ -38,8 +44,8 @@ describe('saving and loading', () => {
 
   test('a refused write answers false and leaves the old draft alone', () => {
     saveKycDraft('p1', { a: 1 }, {})
-    const real = localStorage
-    vi.stubGlobal('localStorage', {
+    const real = sessionStorage
+    vi.stubGlobal('sessionStorage', {
       getItem: (k: string) => real.getItem(k),
       removeItem: (k: string) => real.removeItem(k),
       setItem: () => {
@@ -52,8 +58,47 @@ describe('saving and loading', () => {
   })
 
   test('unreadable text gives null', () => {
-    localStorage.setItem(KYC_DRAFT_KEY, '{not json')
+    sessionStorage.setItem(KYC_DRAFT_KEY, '{not json')
     expect(loadKycDraft('p1')).toBeNull()
+  })
+})
+
+describe('where the draft is kept', () => {
+  test.each([
+    ["in a browser, the tab's own storage", false, sessionStorage, localStorage],
+    ['on a phone, the storage that outlives the app', true, localStorage, sessionStorage],
+  ])('%s', (_where, onPhone, kept, untouched) => {
+    native.on = onPhone
+    saveKycDraft('p1', { fullName: 'Mba Ondo Jean' }, { front: photo }, 'back')
+    expect(kept.getItem(KYC_DRAFT_KEY)).toContain(photo.dataUrl)
+    expect(untouched.length).toBe(0)
+    expect(loadKycDraft('p1')).toMatchObject({ pending: 'back', photos: { front: photo } })
+    clearKycDraft()
+    expect(kept.getItem(KYC_DRAFT_KEY)).toBeNull()
+  })
+})
+
+describe('the start-up sweep', () => {
+  const old = (age: number) =>
+    JSON.stringify({ at: T0 - age, owner: 'p1', pending: 'front', form: {}, photos: { front: photo } })
+
+  test.each([
+    ['in a browser', false, sessionStorage],
+    ['on a phone', true, localStorage],
+  ])('%s an expired draft goes and a live one stays, whoever is signed in', (_where, onPhone, kept) => {
+    native.on = onPhone
+    kept.setItem(KYC_DRAFT_KEY, old(KYC_DRAFT_TTL_MS + 1))
+    sweepKycDrafts()
+    expect(kept.getItem(KYC_DRAFT_KEY)).toBeNull()
+    kept.setItem(KYC_DRAFT_KEY, old(60_000))
+    sweepKycDrafts()
+    expect(kept.getItem(KYC_DRAFT_KEY)).toBe(old(60_000))
+  })
+
+  test("in a browser an older version's copy in the lasting storage goes, even a live one", () => {
+    localStorage.setItem(KYC_DRAFT_KEY, old(0))
+    sweepKycDrafts()
+    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
   })
 })
 
@@ -66,7 +111,7 @@ describe('a draft lives 30 minutes', () => {
     saveKycDraft('p1', {}, {}, 'front')
     vi.setSystemTime(T0 + age)
     expect(hasPendingKycDraft('p1')).toBe(live)
-    expect(localStorage.getItem(KYC_DRAFT_KEY) !== null).toBe(live)
+    expect(sessionStorage.getItem(KYC_DRAFT_KEY) !== null).toBe(live)
   })
 
   test('a live draft without a pending photo is not pending', () => {
@@ -80,7 +125,7 @@ describe('a draft belongs to one player', () => {
   test("another player's draft is neither offered nor restored, and is erased", () => {
     saveKycDraft('p1', { name: 'A' }, { front: photo }, 'back')
     expect(hasPendingKycDraft('p2')).toBe(false)
-    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+    expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     expect(loadKycDraft('p1')).toBeNull()
   })
 
@@ -91,7 +136,7 @@ describe('a draft belongs to one player', () => {
   })
 
   test('a draft written without an owner is never handed to anyone', () => {
-    localStorage.setItem(KYC_DRAFT_KEY, JSON.stringify({ at: T0, pending: 'front', form: {}, photos: {} }))
+    sessionStorage.setItem(KYC_DRAFT_KEY, JSON.stringify({ at: T0, pending: 'front', form: {}, photos: {} }))
     expect(hasPendingKycDraft('p1')).toBe(false)
   })
 
@@ -109,7 +154,7 @@ describe('a draft belongs to one player', () => {
     saveKycDraft('p1', {}, {}, 'front')
     keepRestoredPhoto('p1', 'front', photo)
     clearKycDraft()
-    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+    expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     expect(takeRestoredPhoto('p1')).toBeNull()
   })
 
@@ -117,7 +162,7 @@ describe('a draft belongs to one player', () => {
     saveKycDraft('p1', {}, { front: photo }, 'back')
     keepRestoredPhoto('p1', 'back', photo)
     signOutCleanup()
-    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+    expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     expect(takeRestoredPhoto('p1')).toBeNull()
   })
 })

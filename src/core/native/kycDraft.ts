@@ -1,6 +1,7 @@
 import { onSignedOut } from '@/core/boot/signOut'
-import { readStoredText, removeStored, writeStoredText } from '@/core/prefs/storage'
+import { readStoredText, removeStored, writeStoredText, type StorageArea } from '@/core/prefs/storage'
 import type { Photo } from './photoImage'
+import { isNative } from './platform'
 
 export type KycPhotoKind = 'front' | 'back' | 'selfie'
 
@@ -27,6 +28,11 @@ export const KYC_DRAFT_TTL_MS = 30 * 60 * 1000
 
 const KINDS: readonly KycPhotoKind[] = ['front', 'back', 'selfie']
 
+// On a phone the draft must outlive the app being ended by the system. A browser needs no such
+// thing: there the documents stay in the tab's own storage (a reload still finds them) and go
+// with it, never left behind on a shared computer.
+const draftArea = (): StorageArea => (isNative() ? 'local' : 'session')
+
 function isKind(value: unknown): value is KycPhotoKind {
   return KINDS.includes(value as KycPhotoKind)
 }
@@ -52,12 +58,12 @@ export function saveKycDraft(
     if (isPhoto(photo)) kept[kind] = photo
   }
   const draft: KycDraft = { at: Date.now(), owner, pending, form, photos: kept }
-  return writeStoredText(KYC_DRAFT_KEY, JSON.stringify(draft))
+  return writeStoredText(KYC_DRAFT_KEY, JSON.stringify(draft), draftArea())
 }
 
 /** The live draft whoever it belongs to; an expired one is removed. */
 export function readLiveDraft(): KycDraft | null {
-  const text = readStoredText(KYC_DRAFT_KEY)
+  const text = readStoredText(KYC_DRAFT_KEY, draftArea())
   if (text === null) return null
   let raw: unknown
   try {
@@ -68,7 +74,7 @@ export function readLiveDraft(): KycDraft | null {
   if (typeof raw !== 'object' || raw === null) return null
   const draft = raw as Partial<KycDraft>
   if (typeof draft.at !== 'number' || Date.now() - draft.at > KYC_DRAFT_TTL_MS) {
-    removeStored(KYC_DRAFT_KEY)
+    removeStored(KYC_DRAFT_KEY, draftArea())
     return null
   }
   const photos: Partial<Record<KycPhotoKind, Photo>> = {}
@@ -116,7 +122,16 @@ export function takeRestoredPhoto(owner: string | null | undefined): RestoredPho
 /** Erases the draft and any restored photo; signing out and a lost session call it. */
 export function clearKycDraft(): void {
   restored = null
-  removeStored(KYC_DRAFT_KEY)
+  removeStored(KYC_DRAFT_KEY, draftArea())
+}
+
+/**
+ * At every start, signed in or not: an expired draft goes, and in a browser so does a copy that
+ * an older version kept in the storage that outlives the tab.
+ */
+export function sweepKycDrafts(): void {
+  readLiveDraft()
+  if (!isNative()) removeStored(KYC_DRAFT_KEY, 'local')
 }
 
 export function hasPendingKycDraft(owner: string | null | undefined): boolean {

@@ -30,6 +30,14 @@ export {
   writeStoredJson,
   writeStoredText,
 } from './storage'
-export type { JsonRecord, StorageKey } from './storage'
+export type { JsonRecord, StorageArea, StorageKey } from './storage'
+export {
+  OPEN_DEPOSIT_KEY,
+  OPEN_DEPOSIT_TTL_MS,
+  clearOpenDeposit,
+  readOpenDeposit,
+  writeOpenDeposit,
+} from './openDeposit'
+export type { OpenDeposit } from './openDeposit'
 export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'
 export type { SeenAnnouncementRead } from './seenAnnouncement'

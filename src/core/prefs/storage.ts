@@ -8,9 +8,12 @@ export type StorageKey = `qvl.${string}`
 
 export type JsonRecord = Record<string, unknown>
 
-function storage(): Storage | null {
+/** Where an entry lives: "local" outlives the tab (and the app), "session" ends with the tab. */
+export type StorageArea = 'local' | 'session'
+
+function storage(area: StorageArea): Storage | null {
   try {
-    return globalThis.localStorage ?? null
+    return (area === 'session' ? globalThis.sessionStorage : globalThis.localStorage) ?? null
   } catch {
     // Some web views throw on the mere access when storage is disabled.
     return null
@@ -18,18 +21,18 @@ function storage(): Storage | null {
 }
 
 /** The text under the key, or null when absent or unreadable. */
-export function readStoredText(key: StorageKey): string | null {
+export function readStoredText(key: StorageKey, area: StorageArea = 'local'): string | null {
   try {
-    return storage()?.getItem(key) ?? null
+    return storage(area)?.getItem(key) ?? null
   } catch {
     return null
   }
 }
 
 /** Writes the text; false when the write was refused. */
-export function writeStoredText(key: StorageKey, text: string): boolean {
+export function writeStoredText(key: StorageKey, text: string, area: StorageArea = 'local'): boolean {
   try {
-    const s = storage()
+    const s = storage(area)
     if (!s) return false
     s.setItem(key, text)
     return true
@@ -38,9 +41,9 @@ export function writeStoredText(key: StorageKey, text: string): boolean {
   }
 }
 
-export function removeStored(key: StorageKey): void {
+export function removeStored(key: StorageKey, area: StorageArea = 'local'): void {
   try {
-    storage()?.removeItem(key)
+    storage(area)?.removeItem(key)
   } catch {
     // Nothing to undo.
   }

@@ -1,15 +1,24 @@
-import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import {
+  createRouter,
+  createWebHistory,
+  type RouteLocationRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import type { AuthStatus } from '@/core/store/modules/auth'
 import { sessionGuard } from './guard'
-import { ROUTES } from './routes'
+import { ROUTES, ScreenLoadError } from './routes'
 import { toast } from '@/core/ui'
 
 export {
   ROUTES,
   TABS,
+  SCREENS_AHEAD,
+  ScreenLoadError,
   VIEW_LOADERS,
-  prefetchTabScreens,
+  prefetchScreens,
   resolveView,
+  screenLoader,
   type TabEntry,
   type TabName,
 } from './routes'
@@ -30,13 +39,33 @@ export function createAppRouter(
     },
   })
   router.beforeEach((to) => sessionGuard(to, status()))
-  // A screen's code fetched on first use may fail to arrive (network gone, app updated meanwhile):
-  // the player stays where they are and is told so.
-  router.onError((error: unknown) => {
-    const text = error instanceof Error ? error.message : String(error)
-    if (/dynamically imported module|Importing a module script failed|Failed to fetch/i.test(text)) {
-      toast("Impossible d'ouvrir cet écran. Vérifiez votre connexion et réessayez.", { type: 'fail' })
-    }
+  router.onError((error: unknown, to) => {
+    if (error instanceof ScreenLoadError) screenNotLoaded(error, to.fullPath, router)
   })
   return router
+}
+
+export const SCREEN_UNAVAILABLE_TEXT = "Impossible d'ouvrir cet écran. Vérifiez votre connexion et réessayez."
+
+/**
+ * A screen's code fetched on first use did not arrive (network gone, app updated meanwhile): the
+ * player stays where he is and is told so. The browser keeps a failed module for the rest of the
+ * page, so once a second attempt fails with the network there, the target is loaded afresh.
+ */
+function screenNotLoaded(error: ScreenLoadError, fullPath: string, router: Router): void {
+  if (error.again && navigator.onLine) {
+    window.location.assign(router.resolve(fullPath).href)
+    return
+  }
+  toast(SCREEN_UNAVAILABLE_TEXT, { type: 'fail' })
+}
+
+/** Starts fetching the code of the screens a location leads to, without navigating. */
+export function prefetchRoute(router: Router, to: RouteLocationRaw): void {
+  for (const record of router.resolve(to).matched) {
+    const component = record.components?.default
+    if (typeof component === 'function') {
+      void (component as () => Promise<unknown>)().catch(() => {})
+    }
+  }
 }

@@ -60,17 +60,62 @@ export const TABS: readonly TabEntry[] = [
   { name: 'profile', label: 'Profil', icon: 'user', path: '/profil' },
 ]
 
-/** Fetches the tab screens' code ahead of use, so the tab bar keeps working when the network goes. */
-export function prefetchTabScreens(): void {
-  const keys = [
-    'home/HomeView',
-    'matchmaking/PlayView',
-    'tournaments/TournamentsView',
-    'wallet/WalletView',
-    'profile/ProfileView',
-  ]
-  for (const key of keys) void resolveView(key)().catch(() => {})
+/** A screen's code could not be fetched; `again` when an earlier fetch of it failed too. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly key: string,
+    readonly again: boolean,
+    cause: unknown,
+  ) {
+    super('Écran indisponible : ' + key, { cause })
+    this.name = 'ScreenLoadError'
+  }
 }
+
+const screenLoaders = new Map<string, ViewLoader>()
+
+/**
+ * The loader the routes use for a screen: one per screen, shared by the routes and the fetches
+ * ahead, so that a failure is remembered whoever met it (the browser keeps a failed module for
+ * the rest of the page, so a later attempt may need a full load).
+ */
+export function screenLoader(key: string): ViewLoader {
+  let loader = screenLoaders.get(key)
+  if (!loader) {
+    const load = resolveView(key)
+    let failed = false
+    loader = async () => {
+      try {
+        return await load()
+      } catch (cause) {
+        const again = failed
+        failed = true
+        throw new ScreenLoadError(key, again, cause)
+      }
+    }
+    screenLoaders.set(key, loader)
+  }
+  return loader
+}
+
+/** Fetches the screens' code ahead of use; a failure waits for the screen's first use. */
+export function prefetchScreens(keys: readonly string[]): void {
+  for (const key of keys) void screenLoader(key)().catch(() => {})
+}
+
+/**
+ * Fetched once a signed-in player's first screen is shown: the tab screens, so the tab bar keeps
+ * working when the network goes, and the games that need no network.
+ */
+export const SCREENS_AHEAD: readonly string[] = [
+  'home/HomeView',
+  'matchmaking/PlayView',
+  'tournaments/TournamentsView',
+  'wallet/WalletView',
+  'profile/ProfileView',
+  'game/TrainingGameView',
+  'simulation/SimulationView',
+]
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -85,7 +130,7 @@ declare module 'vue-router' {
 type Flags = RouteRecordRaw['meta']
 
 function screen(name: string, path: string, view: string, meta: Flags = {}): RouteRecordRaw {
-  return { name, path, component: resolveView(view), meta }
+  return { name, path, component: screenLoader(view), meta }
 }
 
 export const ROUTES: readonly RouteRecordRaw[] = [

@@ -70,6 +70,25 @@ describe('auth', () => {
     expect(await readRefreshToken()).toBeNull()
   })
 
+  test.each(['auth/logout', 'auth/sessionLost'])(
+    '%s forgets the deposit left open on this device',
+    async (action) => {
+      stubFetch({
+        'POST /auth/login': { status: 200, body: { ...makeTokens(1), newDevice: false } },
+        'POST /auth/logout': { status: 204 },
+      })
+      const store = createTestStore()
+      await store.dispatch('auth/login', { identifier: 'demo', password: 'p' })
+      const open = { owner: store.state.auth.player!.id, at: Date.now(), idempotencyKey: 'k1' }
+      localStorage.setItem(
+        'qvl.openDeposit',
+        JSON.stringify({ ...open, amount: '5000', accountCode: 'A', phone: '077123456' }),
+      )
+      await store.dispatch(action)
+      expect(localStorage.getItem('qvl.openDeposit')).toBeNull()
+    },
+  )
+
   test('forgotten password then reset clears the challenge; no challenge fails without a request', async () => {
     const { calls } = stubFetch({
       'POST /auth/password/forgot': { status: 200, body: { challengeId: 'r1', emailMasked: 'd***@q.test' } },

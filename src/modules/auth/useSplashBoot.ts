@@ -1,10 +1,11 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter, type RouteLocationRaw } from 'vue-router'
 import { API_ROOT, API_ROOT_CONFIGURED, ApiError } from '@/core/api'
 import { getNetworkStatus, onNetworkChange } from '@/core/native/network'
 import { hasPendingKycDraft } from '@/core/native/photo'
 import { isNative } from '@/core/native/platform'
 import { hideLaunchScreen } from '@/core/native/splashScreen'
+import { prefetchRoute } from '@/core/router'
 import { useAppStore } from '@/core/store'
 
 export const MIN_SPLASH_MS = 1300
@@ -56,19 +57,21 @@ export function useSplashBoot() {
   let retryTimer: ReturnType<typeof setInterval> | undefined
   let stopListening: (() => void) | null = null
 
-  async function leave(signedIn: boolean): Promise<void> {
+  /** Where the splash goes once the session is known. */
+  function targetOf(signedIn: boolean): RouteLocationRaw {
     const player = store.state.auth.player
     const pending = signedIn && hasPendingKycDraft(player?.id)
     let target = pending ? '/profil/identite' : suitePath(route.query.suite)
     // A wanted path that leads back to this screen would keep the player here for good.
     if (target && router.resolve(target).name === 'splash') target = null
-    noNetwork.value = false
-    if (signedIn) {
-      await router.replace(target ?? { name: 'home' })
-      return
-    }
+    if (signedIn) return target ?? { name: 'home' }
     const flags = target ? router.resolve(target).meta : null
-    await router.replace(target && (flags?.public || flags?.guestOnly) ? target : { name: 'welcome' })
+    return target && (flags?.public || flags?.guestOnly) ? target : { name: 'welcome' }
+  }
+
+  async function leave(signedIn: boolean): Promise<void> {
+    noNetwork.value = false
+    await router.replace(targetOf(signedIn))
   }
 
   async function showFailure(e: unknown): Promise<void> {
@@ -98,9 +101,15 @@ export function useSplashBoot() {
       slowLoader.value = true
     }, SLOW_LOADER_MS)
     try {
+      // The next screen's code is fetched as soon as the session tells which it is, while the
+      // configuration and the minimum time run.
+      const session = (store.dispatch('auth/bootstrap') as Promise<boolean>).then((signedIn) => {
+        if (!left) prefetchRoute(router, targetOf(signedIn))
+        return signedIn
+      })
       const [, signedIn] = await Promise.all([
         store.dispatch('config/fetch') as Promise<unknown>,
-        store.dispatch('auth/bootstrap') as Promise<boolean>,
+        session,
         wait(MIN_SPLASH_MS),
       ])
       if (left) return

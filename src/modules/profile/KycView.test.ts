@@ -36,11 +36,12 @@ async function open(routes: Record<string, StubAnswer | StubAnswer[]>) {
   return stub
 }
 const draftInStorage = () =>
-  JSON.parse(localStorage.getItem(KYC_DRAFT_KEY) ?? 'null') as Record<string, unknown>
+  JSON.parse(sessionStorage.getItem(KYC_DRAFT_KEY) ?? 'null') as Record<string, unknown>
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
   localStorage.clear()
+  sessionStorage.clear()
   takePhoto.mockReset()
 })
 afterEach(() => wrapper.unmount())
@@ -69,7 +70,7 @@ describe('restoring a draft when the screen opens', () => {
       expect(wrapper.find('img').attributes('src')).toBe(photo('F').dataUrl)
       expect(draftInStorage()).not.toBeNull()
     } else {
-      expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+      expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     }
   })
 })
@@ -179,7 +180,7 @@ describe('the steps', () => {
       expect(draftInStorage()).not.toBeNull()
     } else {
       expect(wrapper.text()).toContain('Vérification en cours')
-      expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+      expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
     }
   })
 
@@ -240,6 +241,6 @@ describe('the steps', () => {
     expect(body.fullName).toBe('  Ada Obame ')
     expect(wrapper.text()).toContain('Dossier envoyé')
     expect(wrapper.text()).toContain('demo@quorvel.test')
-    expect(localStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
+    expect(sessionStorage.getItem(KYC_DRAFT_KEY)).toBeNull()
   })
 })

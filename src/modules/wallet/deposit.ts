@@ -42,7 +42,7 @@ export type DepositStage = 'form' | 'review' | 'waiting' | 'done'
 export const DEPOSIT_QUICK_AMOUNTS: readonly string[] = ['1000', '2000', '5000', '10000', '25000']
 export const DEPOSIT_POLL_MS = 3000
 export const DEPOSIT_STALL_MS = 120_000
-/** How long the review's send button stays off after the review appears (a double tap's reach). */
+/** How long the review's buttons stay off after the review appears (a double tap's reach). */
 export const REVIEW_SETTLE_MS = 500
 export const DEPOSIT_STEP_TITLES: Readonly<Record<DepositStage, string>> = {
   form: "Déposer de l'argent",
@@ -60,6 +60,14 @@ export const isFinalDeposit = (status: string) => FINAL_DEPOSIT_STATUSES.include
 
 export const NO_ANSWER_TEXT =
   'Connexion interrompue. Appuyez de nouveau : la même demande sera reprise, sans double paiement.'
+
+/** Shown on the wait resumed after a reload or a new visit, until the server's own words arrive. */
+export const RESUMED_DEPOSIT_TEXT =
+  "Votre dépôt est toujours en cours. Validez la demande de paiement sur votre téléphone si ce n'est pas déjà fait."
+
+/** On the form and the review when they hold a deposit sent earlier whose answer never came. */
+export const UNANSWERED_DEPOSIT_TEXT =
+  'Votre demande précédente est restée sans réponse. Envoyez-la de nouveau : elle sera reprise, sans double paiement.'
 
 export const closedDepositsText = (reason: string | undefined) =>
   reason === 'NO_GATEWAY'

@@ -5,7 +5,13 @@ import { ApiError } from '@/core/api'
 import { storeKey } from '@/core/store'
 import { createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
-import { DEPOSIT_POLL_MS, NO_ANSWER_TEXT, type Deposit, type DepositRequest } from './deposit'
+import {
+  DEPOSIT_POLL_MS,
+  NO_ANSWER_TEXT,
+  RESUMED_DEPOSIT_TEXT,
+  type Deposit,
+  type DepositRequest,
+} from './deposit'
 import { useDeposit, type DepositApi } from './useDeposit'
 
 const cues = vi.hoisted(() => ({ playUiSound: vi.fn(), playGameSound: vi.fn() }))
@@ -64,6 +70,7 @@ async function waitingWithPollInFlight(): Promise<(answer: Deposit) => void> {
 }
 
 beforeEach(() => {
+  localStorage.clear()
   vi.useFakeTimers()
   server = {
     terms: vi.fn().mockResolvedValue({ enabled: true, simulated: true, min: '500', max: '1000000' }),
@@ -152,6 +159,107 @@ describe('the idempotency key', () => {
     await flow.sendDeposit()
     expect([flow.stage.value, flow.phoneError.value]).toEqual(['form', 'Pas Airtel.'])
     expect(cues.playUiSound).toHaveBeenLastCalledWith('error')
+  })
+})
+
+describe('a deposit kept across visits', () => {
+  /** Leaves the screen and opens it again, as a reload or a later visit does. */
+  async function revisit() {
+    wrapper.unmount()
+    await open()
+  }
+
+  test('no answer, then a new visit: the form holds it again and its send carries the same key', async () => {
+    await open()
+    flow.setPhone('077 12 34 56')
+    await review('25 000')
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    const first = sent()[0]!
+
+    await revisit()
+    expect([flow.stage.value, flow.amountText.value, flow.accountCode.value, flow.phone.value]).toEqual([
+      'form',
+      '25 000',
+      'AIRTEL-GA',
+      '077 12 34 56',
+    ])
+    expect(flow.resumesUnanswered.value).toBe(true)
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[1]).toEqual(first)
+    expect(flow.stage.value).toBe('waiting')
+  })
+
+  test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+
+    await revisit()
+    flow.setAmount('6 000')
+    expect(flow.resumesUnanswered.value).toBe(false)
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
+  })
+
+  test('answered PENDING, then a new visit: back on the wait, polled at once, done and forgotten at its end', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    await revisit()
+    expect(flow.stage.value).toBe('waiting')
+    expect(server.check).toHaveBeenCalledWith('dep-1')
+    expect(flow.deposit.value?.message).toBe(pending().message)
+    server.check.mockResolvedValueOnce(pending({ status: 'CONFIRMED' }))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    expect(flow.stage.value).toBe('done')
+    expect(cues.playGameSound).toHaveBeenCalledWith('win')
+    expect(server.send).toHaveBeenCalledTimes(1)
+
+    await revisit()
+    expect(flow.stage.value).toBe('form')
+    expect(flow.resumesUnanswered.value).toBe(false)
+  })
+
+  test('the wait resumed shows its own words until the first poll answers, and stalls on the first answer', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    vi.setSystemTime(Date.now() + 125_000)
+    let answer = (_: Deposit) => {}
+    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (answer = r)))
+    await revisit()
+    expect([flow.stage.value, flow.deposit.value?.message]).toEqual(['waiting', RESUMED_DEPOSIT_TEXT])
+    answer(pending())
+    await flushPromises()
+    expect(flow.stalled.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 5)
+    expect(server.check).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['a final answer to the send', () => server.send.mockResolvedValueOnce(pending({ status: 'FAILED' }))],
+    [
+      'a refusal of the number',
+      () =>
+        server.send.mockRejectedValueOnce(
+          new ApiError(422, { error: 'INVALID_PHONE', message: 'Numéro invalide.' }),
+        ),
+    ],
+  ])('after %s, a new visit has nothing to resume', async (_what, answer) => {
+    answer()
+    await open()
+    await review()
+    await flow.sendDeposit()
+    await revisit()
+    expect([flow.stage.value, flow.resumesUnanswered.value, flow.amountText.value]).toEqual([
+      'form',
+      false,
+      '',
+    ])
   })
 })
 
