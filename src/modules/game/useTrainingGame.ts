@@ -76,7 +76,8 @@ export function useTrainingGame(opts: TrainingOptions) {
   const stake = useTrainingStake(playerId)
   const { pending } = stake
 
-  // A game put aside for the rules by this very history entry is taken up instead of a new one.
+  // A game put aside for the rules by this very history entry is taken up instead of a new one;
+  // taking it forgets it either way, and a simulated game never takes one up.
   const taken = takeSuspendedGame(router)
   const suspendedHere = simMode ? null : taken
   const result = computed(() => shownState.value.result)
