@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { errorMessage } from '@/core/api'
 
 export interface RemoteOptions {
   immediate?: boolean
@@ -11,14 +12,6 @@ export interface Remote<T, A extends unknown[]> {
   error: Ref<string>
   loadedAt: Ref<number | null>
   load: (...args: A) => Promise<T | null>
-}
-
-const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez dans un instant.'
-
-/** The failure's own message when it carries one as text, else a plain French line. */
-export function failureMessage(e: unknown): string {
-  const message = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE
 }
 
 /** One piece of server data for a screen; only the latest call writes. */
@@ -45,7 +38,7 @@ export function useRemote<T, A extends unknown[] = []>(
       }
       return answer
     } catch (e) {
-      if (mine === counter) error.value = failureMessage(e)
+      if (mine === counter) error.value = errorMessage(e)
       return null
     } finally {
       if (mine === counter) loading.value = false

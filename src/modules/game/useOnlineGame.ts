@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { applyMove, opponentOf } from '@/game/engine'
 import type { Color, GameState, LastMove, Move } from '@/game/engine'
-import { api, encodePathId, isApiError } from '@/core/api'
+import { api, encodePathId, errorMessage, isApiError } from '@/core/api'
 import { duckMusic, playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { formatMoney } from '@/core/format'
 import { realtimeSocket, subscribeRealtime } from '@/core/realtime'
@@ -43,10 +43,6 @@ export interface ClockView {
   ms: number
   running: boolean
   low: boolean
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /**
@@ -132,7 +128,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(answer)
       loadError.value = ''
     } catch (e) {
-      if (!record.value) loadError.value = messageOf(e)
+      if (!record.value) loadError.value = errorMessage(e)
     }
   }
 
@@ -177,7 +173,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/move', submissionOf(move)))
     } catch (e) {
       shownState.value = record.value?.state ?? before
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
       guarded(TAG, () => playGameSound('error'))
       if (isApiError(e) && e.code === 'GAME_NOT_ACTIVE') void loadGame()
     } finally {
@@ -221,7 +217,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw'))
       setHint(record.value?.drawOffer === 'you' ? 'Nulle proposée.' : '')
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -233,7 +229,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw/respond', { accept }))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -262,7 +258,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/resign'))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     }
   }
 

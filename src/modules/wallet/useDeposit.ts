@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
-import { api, encodePathId } from '@/core/api'
+import { api, encodePathId, errorMessage } from '@/core/api'
 import { playGameSound, playUiSound } from '@/core/feedback'
 import { clearOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
 import { useAppStore } from '@/core/store'
@@ -33,8 +33,6 @@ export const depositApi: DepositApi = {
   send: (request) => api.post<Deposit>('/deposits', request),
   check: (id) => api.get<Deposit>(`/deposits/${encodePathId(id)}`),
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** The deposit flow: form, review, waiting for the operator, done; one key per deposit. */
 export function useDeposit(server: DepositApi = depositApi) {
@@ -109,7 +107,7 @@ export function useDeposit(server: DepositApi = depositApi) {
       }
       unanswered.value = open && !open.id ? open : null
     } catch (e) {
-      loadError.value = messageOf(e)
+      loadError.value = errorMessage(e)
     }
   }
 

@@ -1,7 +1,7 @@
 // The withdrawal: the server decides every fee. The form asks for a quote, the review
 // shows it, the request carries the quote it accepted; one request runs at a time.
 import { reactive } from 'vue'
-import { ApiError, api } from '@/core/api'
+import { ApiError, api, errorMessage } from '@/core/api'
 import { MINUS, PAYMENT_METHOD, formatMoney, formatPercent, labelOf } from '@/core/format'
 import type { BiometricResult } from '@/core/native/biometric'
 import type { Wallet } from '@/components/money'
@@ -82,8 +82,6 @@ export interface WithdrawalDeps {
   refreshAfterRequest: () => void
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
-
 export interface WithdrawalState {
   terms: WithdrawalTerms | null
   wallet: Wallet | null
@@ -150,7 +148,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
           : (terms.allowedPaymentMethods[0] ?? s.method)
       s.phone = player?.phoneLocal ?? ''
     } catch (e) {
-      s.loadError = messageOf(e)
+      s.loadError = errorMessage(e)
     }
   }
 
@@ -181,8 +179,8 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
     } catch (e) {
       const code = e instanceof ApiError ? e.code : ''
       if (code === 'INVALID_PAYOUT_ACCOUNT' || code === 'PAYOUT_OPERATOR_MISMATCH')
-        s.phoneError = messageOf(e)
-      else s.formError = messageOf(e)
+        s.phoneError = errorMessage(e)
+      else s.formError = errorMessage(e)
     } finally {
       s.busy = false
     }
@@ -257,7 +255,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
           s.unsure = true
           await historyAllowsRequest()
         } else {
-          s.formError = messageOf(e)
+          s.formError = errorMessage(e)
         }
       }
     } finally {
