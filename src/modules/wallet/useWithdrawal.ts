@@ -2,7 +2,7 @@
 import { computed, onMounted } from 'vue'
 import { confirmBiometric } from '@/core/native/biometric'
 import { useAppStore } from '@/core/store'
-import type { MethodOption } from './MethodPicker.vue'
+import type { MethodOption } from './components/MethodPicker.vue'
 import { operatorColor, MOOV_BLUE } from './mobileNumber'
 import {
   amountHint,

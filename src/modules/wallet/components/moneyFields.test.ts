@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import AmountField from './AmountField.vue'
 import MethodPicker from './MethodPicker.vue'
 import PhoneField from './PhoneField.vue'
-import { PLAIN_SPACE } from './amountField'
+import { PLAIN_SPACE } from '../amountField'
 
 describe('AmountField', () => {
   test('pasted text is rebuilt in the box itself, even when the model does not change', async () => {
