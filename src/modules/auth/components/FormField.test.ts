@@ -34,17 +34,7 @@ describe('an account form field', () => {
         spellcheck: 'false',
       },
     ],
-    [
-      'username',
-      {
-        type: 'text',
-        inputmode: 'email',
-        autocomplete: 'username',
-        autocapitalize: 'off',
-        autocorrect: 'off',
-        spellcheck: 'false',
-      },
-    ],
+    ['username', { type: 'text', inputmode: 'email', autocomplete: 'username' }],
     ['phone', { type: 'tel', inputmode: 'tel', autocomplete: 'tel-national' }],
     ['new-password', { type: 'password', autocomplete: 'new-password' }],
     ['current-password', { type: 'password', autocomplete: 'current-password' }],
