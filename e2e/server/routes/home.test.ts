@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { upsertGameSummary } from '../history'
 import { recordEntry, transactionsOf, walletOf } from '../ledger'
 import { useRouteTestServer, type JsonBody as Body } from '../routeTests'
@@ -158,6 +158,18 @@ describe('announcements', () => {
     expect(personal.body.audience).toBe('PLAYER')
     expect((await get('/announcements', 'awa')).body.items[0].id).toBe(personal.body.id)
     expect((await get('/home')).body.announcements[0].id).toBe(news.body.id)
+  })
+
+  test('two published in the same millisecond: the later one comes first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      const first = await post('/__test/announcements', { title: 'Un', body: 'x' })
+      const second = await post('/__test/announcements', { title: 'Deux', body: 'x' })
+      const ids = ((await get('/announcements')).body.items as Body[]).map((a) => a.id)
+      expect(ids.slice(0, 2)).toEqual([second.body.id, first.body.id])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('at most 50 are listed', async () => {

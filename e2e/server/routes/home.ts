@@ -89,10 +89,12 @@ function publicAnnouncement(item: StoredAnnouncement): Announcement {
 
 /** What the player may read, newest first. */
 export function announcementsOf(state: ServerState, playerId: string): Announcement[] {
+  // Published in the same millisecond, the later one is still the newer.
   return announcementStore(state)
-    .filter((item) => item.audience === 'ALL' || item.playerId === playerId)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-    .map(publicAnnouncement)
+    .map((item, order) => ({ item, order }))
+    .filter(({ item }) => item.audience === 'ALL' || item.playerId === playerId)
+    .sort((a, b) => b.item.createdAt.localeCompare(a.item.createdAt) || b.order - a.order)
+    .map(({ item }) => publicAnnouncement(item))
 }
 
 /** A new announcement, published now: personal when a player is given. */

@@ -168,6 +168,27 @@ describe('recovery', () => {
     expect(await readRefreshToken()).toBe('refresh-2')
   })
 
+  test('a 401 that arrives after the shared refresh has ended repeats with the new token, no second refresh', async () => {
+    await storeTokens(makeTokens(1))
+    let refreshed!: () => void
+    const refreshDone = new Promise<void>((resolve) => (refreshed = resolve))
+    const { calls } = stubFetch({
+      'GET /a': (c) =>
+        c.headers.Authorization === 'Bearer access-2' ? { status: 200, body: { a: 1 } } : { status: 401 },
+      // Sent with the old token together with /a, its refusal comes back only once the refresh is over.
+      'GET /b': async (c) => {
+        if (c.headers.Authorization === 'Bearer access-2') return { status: 200, body: { b: 1 } }
+        await refreshDone
+        return { status: 401 }
+      },
+      'POST /auth/refresh': () => (setTimeout(refreshed, 0), { status: 200, body: makeTokens(2) }),
+    })
+    const [a, b] = await Promise.all([api.get('/a'), api.get('/b')])
+    expect([a, b]).toEqual([{ a: 1 }, { b: 1 }])
+    expect(calls.filter((c) => c.url.endsWith('/auth/refresh'))).toHaveLength(1)
+    expect(await readRefreshToken()).toBe('refresh-2')
+  })
+
   test('a 401 with no stored refresh token fails with "Session expirée." and fires the hook', async () => {
     stubFetch({ 'GET /me': { status: 401 } })
     const hook = vi.fn()

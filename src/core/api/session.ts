@@ -1,7 +1,7 @@
 import { GET_RETRY_DELAY_MS } from './config'
 import { ApiError, noSessionError } from './errors'
 import { apiRequest, type HttpMethod, type RequestOptions } from './request'
-import { clearTokens, readRefreshToken, storeTokens, tokenEpoch } from './tokens'
+import { clearTokens, currentAccessToken, readRefreshToken, storeTokens, tokenEpoch } from './tokens'
 import type { AuthTokens } from './types'
 
 let sessionLost: () => void = () => {}
@@ -54,12 +54,17 @@ export async function apiCall<T = unknown>(
   // A call belongs to the session it started in: after a sign-out it is neither refreshed
   // nor repeated, so it can never run as the next player.
   const startedIn = tokenEpoch()
+  const sentWith = currentAccessToken()
   try {
     return await apiRequest<T>(method, path, options)
   } catch (e) {
     if (!(e instanceof ApiError)) throw e
     if (e.status === 401 && options.auth !== false) {
       if (tokenEpoch() !== startedIn) throw e
+      // Refused with a token that a shared refresh has replaced meanwhile: the new one is
+      // already here, and a second refresh would only rotate the session again.
+      const renewed = currentAccessToken()
+      if (renewed !== null && renewed !== sentWith) return apiRequest<T>(method, path, options)
       try {
         await refreshSession()
       } catch (refreshError) {

@@ -106,7 +106,8 @@ export async function requestAiMove(
   level: string,
   options: AiMoveOptions = {},
 ): Promise<Move | null> {
-  const started = Date.now()
+  // The page's own clock: whole milliseconds could cut the wait just short of the minimum.
+  const started = performance.now()
   const minDelay = options.minDelay ?? AI_MIN_DELAY_MS
   const worker = getAiWorker()
   let move: Move | null
@@ -119,7 +120,7 @@ export async function requestAiMove(
       move = searchHere(state, level)
     }
   }
-  const rest = minDelay - (Date.now() - started)
+  const rest = Math.ceil(minDelay - (performance.now() - started))
   if (rest > 0) await pause(rest)
   return move
 }
