@@ -1,9 +1,10 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+// The deposit: form, review, waiting for the operator, done. One key per deposit, so that a send
+// repeated after a lost answer is the same deposit at the server; kept on the device until it ends.
+import { effectScope, reactive, watch } from 'vue'
 import { api, encodePathId, errorMessage } from '@/core/api'
 import { playGameSound, playUiSound } from '@/core/feedback'
 import { clearOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
-import { useAppStore } from '@/core/store'
-import { PLAIN_SPACE, amountDigits, amountFieldText } from './amountField'
+import { amountDigits, amountFieldText } from './amountField'
 import {
   DEPOSIT_POLL_MS,
   DEPOSIT_STALL_MS,
@@ -19,6 +20,7 @@ import {
   type DepositStage,
   type DepositTerms,
 } from './deposit'
+import type { MoneyFlowDeps } from './moneyFlowDeps'
 
 export interface DepositApi {
   terms: () => Promise<DepositTerms>
@@ -34,116 +36,164 @@ export const depositApi: DepositApi = {
   check: (id) => api.get<Deposit>(`/deposits/${encodePathId(id)}`),
 }
 
-/** The deposit flow: form, review, waiting for the operator, done; one key per deposit. */
-export function useDeposit(server: DepositApi = depositApi) {
-  const store = useAppStore()
+export interface DepositDeps extends MoneyFlowDeps {
+  server: DepositApi
+}
 
-  const terms = shallowRef<DepositTerms | null>(null)
-  const accounts = shallowRef<DepositAccount[]>([])
-  const loadError = ref('')
-  const stage = ref<DepositStage>('form')
-  const amountText = ref('')
-  const accountCode = ref<string | null>(null)
-  const phone = ref('')
-  const sending = ref(false)
-  const checking = ref(false)
-  const amountError = ref('')
-  const phoneError = ref('')
-  const formError = ref('')
-  const deposit = shallowRef<Deposit | null>(null)
-  const stalled = ref(false)
+export interface DepositState {
+  terms: DepositTerms | null
+  accounts: DepositAccount[]
+  loadError: string
+  stage: DepositStage
+  amountText: string
+  accountCode: string | null
+  phone: string
+  sending: boolean
+  /** A manual check runs. */
+  checking: boolean
+  amountError: string
+  phoneError: string
+  formError: string
+  deposit: Deposit | null
+  stalled: boolean
+  /**
+   * The review's buttons wait a moment: the second tap of a double tap on "Continuer" lands on
+   * one of them, and would send the payment request unseen or go straight back to the form.
+   */
+  reviewSettled: boolean
+  /** A deposit sent on an earlier visit whose answer never came; sending it again resumes it. */
+  unanswered: OpenDeposit | null
+  /** The field's digits, leading zeros dropped. */
+  readonly amount: string
+  readonly account: DepositAccount | null
+  readonly canContinue: boolean
+  /** The form holds the unanswered deposit of an earlier visit. */
+  readonly resumesUnanswered: boolean
+}
+
+export function createDepositFlow(deps: DepositDeps) {
+  const { server } = deps
+  const s: DepositState = reactive<DepositState>({
+    terms: null,
+    accounts: [],
+    loadError: '',
+    stage: 'form',
+    amountText: '',
+    accountCode: null,
+    phone: '',
+    sending: false,
+    checking: false,
+    amountError: '',
+    phoneError: '',
+    formError: '',
+    deposit: null,
+    stalled: false,
+    reviewSettled: false,
+    unanswered: null,
+    get amount() {
+      return amountDigits(s.amountText)
+    },
+    get account() {
+      return s.accounts.find((a) => a.accountCode === s.accountCode) ?? null
+    },
+    get canContinue() {
+      return s.amount !== '' && s.account !== null
+    },
+    get resumesUnanswered() {
+      return s.unanswered !== null && isThisDeposit(s.unanswered)
+    },
+  })
 
   let key: string | null = null
   // The key of the deposit this visit follows, to forget its stored record once it is over.
   let followedKey: string | null = null
-  // A deposit sent on an earlier visit whose answer never came; sending it again resumes it.
-  const unanswered = shallowRef<OpenDeposit | null>(null)
   let timer: ReturnType<typeof setTimeout> | null = null
-  // The review's buttons wait a moment: the second tap of a double tap on "Continuer" lands on
-  // one of them, and would send the payment request unseen or go straight back to the form.
-  const reviewSettled = ref(false)
   let settleTimer: ReturnType<typeof setTimeout> | null = null
   let answeredAt = 0
   let left = false
 
-  const amount = computed(() => amountDigits(amountText.value))
-  const account = computed(() => accounts.value.find((a) => a.accountCode === accountCode.value) ?? null)
-  const canContinue = computed(() => amount.value !== '' && account.value !== null)
-  const owner = () => store.state.auth.player?.id ?? null
+  const owner = () => deps.player()?.id ?? null
   const isThisDeposit = (open: OpenDeposit) =>
-    open.amount === amount.value && open.accountCode === accountCode.value && open.phone === phone.value
-  const resumesUnanswered = computed(() => unanswered.value !== null && isThisDeposit(unanswered.value))
+    open.amount === s.amount && open.accountCode === s.accountCode && open.phone === s.phone
 
-  // A different deposit is a different key: dropped the moment the digits, the account or the
-  // number change, so no later send can carry it.
-  watch([amount, accountCode, phone], () => (key = null), { flush: 'sync' })
-
-  watch(stage, (now) => {
-    if (settleTimer !== null) clearTimeout(settleTimer)
-    settleTimer = null
-    reviewSettled.value = false
-    if (now === 'review') settleTimer = setTimeout(() => (reviewSettled.value = true), REVIEW_SETTLE_MS)
+  const scope = effectScope(true)
+  scope.run(() => {
+    // A different deposit is a different key: dropped the moment the digits, the account or the
+    // number change, so no later send can carry it.
+    watch([() => s.amount, () => s.accountCode, () => s.phone], () => (key = null), { flush: 'sync' })
+    watch(
+      () => s.stage,
+      (now) => {
+        if (settleTimer !== null) clearTimeout(settleTimer)
+        settleTimer = null
+        s.reviewSettled = false
+        if (now === 'review') settleTimer = setTimeout(() => (s.reviewSettled = true), REVIEW_SETTLE_MS)
+      },
+    )
   })
 
   async function load(): Promise<void> {
-    loadError.value = ''
+    s.loadError = ''
     try {
       const t = await server.terms()
-      terms.value = t
+      s.terms = t
       const open = readOpenDeposit(owner())
       // A deposit still open is followed again, even while new deposits are closed.
-      if (open?.id && stage.value === 'form') resumeWaiting(open, open.id)
+      if (open?.id && s.stage === 'form') resumeWaiting(open, open.id)
       if (!t.enabled) return
       const list = await server.accounts()
-      accounts.value = list
-      const preferred = store.state.auth.player?.preferredPaymentMethod
-      accountCode.value = (list.find((a) => a.method === preferred) ?? list[0])?.accountCode ?? null
-      phone.value = store.state.auth.player?.phoneLocal ?? ''
+      s.accounts = list
+      const player = deps.player()
+      const preferred = player?.preferredPaymentMethod
+      s.accountCode = (list.find((a) => a.method === preferred) ?? list[0])?.accountCode ?? null
+      s.phone = player?.phoneLocal ?? ''
       if (open && list.some((a) => a.accountCode === open.accountCode)) {
         // The form holds that deposit, so that "Réessayer", or sending it again, keeps it.
-        amountText.value = amountFieldText(open.amount, PLAIN_SPACE)
-        accountCode.value = open.accountCode
-        phone.value = open.phone
+        s.amountText = amountFieldText(open.amount, 'deposit')
+        s.accountCode = open.accountCode
+        s.phone = open.phone
       }
-      unanswered.value = open && !open.id ? open : null
+      s.unanswered = open && !open.id ? open : null
     } catch (e) {
-      loadError.value = errorMessage(e)
+      s.loadError = errorMessage(e)
     }
   }
 
   function chooseAccount(code: string) {
-    accountCode.value = code
-    phoneError.value = ''
+    s.accountCode = code
+    s.phoneError = ''
   }
 
+  /** Typing and the quick amounts both clear the amount error. */
   function setAmount(text: string) {
-    amountText.value = text
-    amountError.value = ''
+    s.amountText = text
+    s.amountError = ''
   }
+  const pickAmount = (amount: string) => setAmount(amountFieldText(amount, 'deposit'))
 
   function setPhone(text: string) {
-    phone.value = text
-    phoneError.value = ''
+    s.phone = text
+    s.phoneError = ''
   }
 
   function continueToReview(): boolean {
-    amountError.value = ''
-    phoneError.value = ''
-    formError.value = ''
-    if (!terms.value) return false
-    const errors = validateDepositForm(amountText.value, phone.value, terms.value, account.value)
-    amountError.value = errors.amount
-    phoneError.value = errors.phone
+    s.amountError = ''
+    s.phoneError = ''
+    s.formError = ''
+    if (!s.terms) return false
+    const errors = validateDepositForm(s.amountText, s.phone, s.terms, s.account)
+    s.amountError = errors.amount
+    s.phoneError = errors.phone
     if (errors.amount || errors.phone) {
       playUiSound('error')
       return false
     }
-    stage.value = 'review'
+    s.stage = 'review'
     return true
   }
 
   function edit() {
-    if (!sending.value) stage.value = 'form'
+    if (!s.sending) s.stage = 'form'
   }
 
   function stopTimer() {
@@ -163,7 +213,7 @@ export function useDeposit(server: DepositApi = depositApi) {
   /** Back on the wait for a deposit answered on an earlier visit; the first poll brings its news. */
   function resumeWaiting(open: OpenDeposit, id: string) {
     followedKey = open.idempotencyKey
-    deposit.value = {
+    s.deposit = {
       id,
       status: 'PENDING',
       amount: open.amount,
@@ -171,8 +221,8 @@ export function useDeposit(server: DepositApi = depositApi) {
       payerAccount: open.phone,
     }
     answeredAt = open.answeredAt ?? open.at
-    stalled.value = false
-    stage.value = 'waiting'
+    s.stalled = false
+    s.stage = 'waiting'
     void pollDeposit(false)
   }
 
@@ -203,26 +253,25 @@ export function useDeposit(server: DepositApi = depositApi) {
   function finishDeposit() {
     stopTimer()
     forgetOpen(followedKey)
-    stage.value = 'done'
-    playGameSound(deposit.value?.status === 'CONFIRMED' ? 'win' : 'error')
-    void store.dispatch('wallet/fetch').catch(() => undefined)
-    void store.dispatch('home/fetch').catch(() => undefined)
+    s.stage = 'done'
+    playGameSound(s.deposit?.status === 'CONFIRMED' ? 'win' : 'error')
+    deps.refreshAfterRequest()
   }
 
   async function sendDeposit(): Promise<void> {
-    if (sending.value || !account.value) return
-    sending.value = true
-    formError.value = ''
-    unanswered.value = null
-    const request = { amount: amount.value, accountCode: account.value.accountCode, phone: phone.value }
+    if (s.sending || !s.account) return
+    s.sending = true
+    s.formError = ''
+    s.unanswered = null
+    const request = { amount: s.amount, accountCode: s.account.accountCode, phone: s.phone }
     const who = owner()
     const record = who ? openRecord(who, request) : null
     const sentKey = record ? record.idempotencyKey : (key ??= newIdempotencyKey())
     try {
       const answer = await server.send({ ...request, idempotencyKey: sentKey })
-      deposit.value = answer
+      s.deposit = answer
       answeredAt = Date.now()
-      stalled.value = false
+      s.stalled = false
       followedKey = sentKey
       playUiSound('notify')
       if (isFinalDeposit(answer.status)) finishDeposit()
@@ -230,7 +279,7 @@ export function useDeposit(server: DepositApi = depositApi) {
         if (record && readOpenDeposit(who)?.idempotencyKey === sentKey) {
           writeOpenDeposit({ ...record, id: answer.id, answeredAt })
         }
-        stage.value = 'waiting'
+        s.stage = 'waiting'
         armPoll()
       }
     } catch (e) {
@@ -238,85 +287,73 @@ export function useDeposit(server: DepositApi = depositApi) {
       // Refused for its number or amount: no deposit was made under this key.
       if (failure.field !== 'form') forgetOpen(sentKey)
       if (failure.field === 'phone') {
-        phoneError.value = failure.message
-        stage.value = 'form'
+        s.phoneError = failure.message
+        s.stage = 'form'
       } else if (failure.field === 'amount') {
-        amountError.value = failure.message
-        stage.value = 'form'
-      } else formError.value = failure.message
+        s.amountError = failure.message
+        s.stage = 'form'
+      } else s.formError = failure.message
       playUiSound('error')
     } finally {
-      sending.value = false
+      s.sending = false
     }
   }
 
   async function pollDeposit(manual: boolean): Promise<void> {
-    const current = deposit.value
+    const current = s.deposit
     if (!current) return
-    if (manual) checking.value = true
+    if (manual) s.checking = true
     let latest = current
     try {
       latest = await server.check(current.id)
-      deposit.value = latest
+      s.deposit = latest
     } catch {
       // A lost poll changes nothing; the next one asks again.
     }
-    checking.value = false
-    if (left || stage.value !== 'waiting') return
+    s.checking = false
+    if (left || s.stage !== 'waiting') return
     if (isFinalDeposit(latest.status)) return finishDeposit()
-    stalled.value = Date.now() - answeredAt > DEPOSIT_STALL_MS
-    if (!stalled.value || manual) armPoll()
+    s.stalled = Date.now() - answeredAt > DEPOSIT_STALL_MS
+    if (!s.stalled || manual) armPoll()
   }
 
   function checkAgain() {
-    if (!checking.value) void pollDeposit(true)
+    if (!s.checking) void pollDeposit(true)
   }
 
   function retry() {
     // Only after a final failure: while a payment may still be live, no second one can start.
-    if (stage.value !== 'done' || !deposit.value || deposit.value.status === 'CONFIRMED') return
+    if (s.stage !== 'done' || !s.deposit || s.deposit.status === 'CONFIRMED') return
     key = null
-    deposit.value = null
-    stalled.value = false
-    stage.value = 'form'
+    s.deposit = null
+    s.stalled = false
+    s.stage = 'form'
   }
 
-  onBeforeUnmount(() => {
+  /** The screen is gone: no poll runs or is armed any more. */
+  function leave() {
     left = true
     stopTimer()
     if (settleTimer !== null) clearTimeout(settleTimer)
-  })
+    scope.stop()
+  }
 
   return {
-    terms,
-    accounts,
-    loadError,
-    stage,
-    amountText,
-    amount,
-    accountCode,
-    account,
-    phone,
-    sending,
-    checking,
-    amountError,
-    phoneError,
-    formError,
-    deposit,
-    stalled,
-    reviewSettled,
-    resumesUnanswered,
-    canContinue,
+    s,
     load,
     chooseAccount,
     setAmount,
+    pickAmount,
     setPhone,
     continueToReview,
     edit,
     sendDeposit,
     checkAgain,
     retry,
+    leave,
     /** The key the next send will carry (null until one is made); for tests. */
     currentKey: () => key,
   }
 }
+
+export type DepositFlow = ReturnType<typeof createDepositFlow>

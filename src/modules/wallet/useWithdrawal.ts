@@ -4,6 +4,7 @@ import { confirmBiometric } from '@/core/native/biometric'
 import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { operatorColor, MOOV_BLUE } from './mobileNumber'
+import { storeMoneyDeps } from './moneyFlowDeps'
 import {
   amountHint,
   createWithdrawalFlow,
@@ -13,15 +14,7 @@ import {
 } from './withdrawalFlow'
 
 export function useWithdrawal() {
-  const store = useAppStore()
-  const flow = createWithdrawalFlow({
-    player: () => store.state.auth.player,
-    confirmBiometric,
-    refreshAfterRequest: () => {
-      store.dispatch('wallet/fetch').catch(() => undefined)
-      store.dispatch('home/fetch').catch(() => undefined)
-    },
-  })
+  const flow = createWithdrawalFlow({ confirmBiometric, ...storeMoneyDeps(useAppStore()) })
   const { s } = flow
   onMounted(() => void flow.load())
 

@@ -5,8 +5,9 @@ import { ApiError, api, errorMessage } from '@/core/api'
 import { MINUS, PAYMENT_METHOD, formatMoney, formatPercent, labelOf } from '@/core/format'
 import type { BiometricResult } from '@/core/native/biometric'
 import type { Wallet } from '@/components/money'
-import { NARROW_SPACE, amountDigits, amountFieldText, quickAmountsWithin } from './amountField'
+import { amountDigits, amountFieldText, quickAmountOptions, type QuickAmount } from './amountField'
 import { mobileNumberError } from './mobileNumber'
+import type { MoneyFlowDeps } from './moneyFlowDeps'
 import type { MoneyRow } from './moneyRows'
 import type { QuoteBreakdown, WithdrawalQuote, WithdrawalTerms } from './withdrawalRecords'
 import { fetchWithdrawals, firstOpenWithdrawal, type Withdrawal } from './withdrawals'
@@ -32,14 +33,11 @@ export const methodLabel = (method: string | null | undefined) => labelOf(PAYMEN
 export function withdrawalQuickAmounts(
   terms: Pick<WithdrawalTerms, 'minWithdrawal'> | null,
   wallet: Pick<Wallet, 'available'> | null,
-): { amount: string; label: string }[] {
+): QuickAmount[] {
   if (!terms || !wallet) return []
   const { minWithdrawal: min } = terms
   const { available } = wallet
-  const options = quickAmountsWithin(WITHDRAWAL_QUICK_AMOUNTS, min, available).map((amount) => ({
-    amount,
-    label: formatMoney(amount),
-  }))
+  const options = quickAmountOptions(WITHDRAWAL_QUICK_AMOUNTS, min, available)
   if (BigInt(available) >= BigInt(min)) options.push({ amount: available, label: 'Tout' })
   return options
 }
@@ -74,12 +72,8 @@ export function recapRows(breakdown: QuoteBreakdown): MoneyRow[] {
   return rows
 }
 
-export interface WithdrawalDeps {
-  /** The signed-in player's number and preferred operator. */
-  player: () => { phoneLocal?: string; preferredPaymentMethod?: string } | null
+export interface WithdrawalDeps extends MoneyFlowDeps {
   confirmBiometric: (subtitle: string) => Promise<BiometricResult>
-  /** Refreshes the wallet and home data after a request; not waited for. */
-  refreshAfterRequest: () => void
 }
 
 export interface WithdrawalState {
@@ -272,7 +266,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
     s.amountText = text
     s.amountError = ''
   }
-  const pickAmount = (amount: string) => setAmountText(amountFieldText(amount, NARROW_SPACE))
+  const pickAmount = (amount: string) => setAmountText(amountFieldText(amount, 'withdrawal'))
 
   return { s, load, requestQuote, confirmWithdrawal, edit, setAmountText, pickAmount }
 }

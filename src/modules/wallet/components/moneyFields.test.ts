@@ -3,11 +3,10 @@ import { mount } from '@vue/test-utils'
 import AmountField from './AmountField.vue'
 import MethodPicker from './MethodPicker.vue'
 import PhoneField from './PhoneField.vue'
-import { PLAIN_SPACE } from '../amountField'
 
 describe('AmountField', () => {
   test('pasted text is rebuilt in the box itself, even when the model does not change', async () => {
-    const w = mount(AmountField, { props: { modelValue: '750', label: 'Montant', separator: PLAIN_SPACE } })
+    const w = mount(AmountField, { props: { modelValue: '750', label: 'Montant', form: 'deposit' } })
     const input = w.find('input')
     input.element.value = '007 5oo0'
     await input.trigger('input')
@@ -23,7 +22,7 @@ describe('AmountField', () => {
       props: {
         modelValue: '',
         label: 'M',
-        separator: PLAIN_SPACE,
+        form: 'deposit',
         hint: 'Minimum',
         error: 'Saisissez un montant.',
       },
