@@ -155,12 +155,12 @@ describe('training game', () => {
     await waitForTurn(page, 'white')
     await expect.poll(() => cell(page, 23).getAttribute('aria-label'), WAIT).toBe('Case 23, pion noir')
 
-    // White must take: another man is refused with the reason, and the hint moves nothing.
-    const below = page.getByRole('list', { name: 'Coups joués' })
-    const before = (await below.boundingBox())!.y
+    // White must take: another man is refused with the reason, and the hint leaves the board in place.
+    const board = page.getByRole('grid')
+    const before = (await board.boundingBox())!.y
     await tap(page, 31)
     await shown(page.getByRole('status').filter({ hasText: 'La prise est obligatoire' }))
-    expect((await below.boundingBox())!.y).toBe(before)
+    expect((await board.boundingBox())!.y).toBe(before)
     await drag(page, 28, 19)
     await waitForTurn(page, 'black')
     await expect.poll(() => cell(page, 19).getAttribute('aria-label'), WAIT).toBe('Case 19, pion blanc')

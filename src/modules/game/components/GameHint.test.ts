@@ -2,7 +2,7 @@ import { expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GameHint from './GameHint.vue'
 
-test('the hint line holds its place while empty, so a hint that appears moves nothing', async () => {
+test('the status line is there while empty, and the same line shows a hint that comes', async () => {
   const wrapper = mount(GameHint, { props: { text: '' } })
   const line = wrapper.get('[role="status"]')
   expect(line.classes()).toContain('game-hint--empty')

@@ -1,0 +1,393 @@
+// What a new player sees, measured: text contrast, covered numbers and messages, paddings, gaps.
+import type { Page } from 'playwright-core'
+import { describe, expect, test } from 'vitest'
+import { newPhonePage, signIn, useBrowser, useServer } from './support'
+import { WAIT, overlaysGone, shown, tap } from './support/board'
+
+const server = useServer()
+const browser = useBrowser()
+
+type Theme = 'dark' | 'light'
+const THEMES: Theme[] = ['dark', 'light']
+
+/** A page whose stored settings give the theme (and board settings) from its first paint. */
+async function themedPage(
+  theme: Theme,
+  prefs: Record<string, unknown> = {},
+  viewport?: { width: number; height: number },
+) {
+  const page = await newPhonePage(browser, server, viewport ? { viewport } : {})
+  await page.addInitScript(
+    (stored) => localStorage.setItem('qvl.prefs', stored),
+    JSON.stringify({ theme, ...prefs }),
+  )
+  return page
+}
+
+/**
+ * WCAG contrast of each matched element's text against what is painted under it: its own
+ * background and its ancestors' composited down to an opaque one; a gradient counts by the
+ * end stop that reads worst. Answers [label, ratio] pairs.
+ */
+function contrasts(page: Page, selector: string): Promise<[string, number][]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    type RGBA = [number, number, number, number]
+    const probe = document.createElement('span')
+    document.body.appendChild(probe)
+    // Any CSS colour (rgb(), color(srgb …), a mix) as sRGB 0–255 with alpha.
+    const parse = (css: string): RGBA => {
+      probe.style.color = ''
+      probe.style.color = css
+      const text = getComputedStyle(probe).color
+      const srgb = /color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)/.exec(text)
+      if (srgb)
+        return [+srgb[1]! * 255, +srgb[2]! * 255, +srgb[3]! * 255, srgb[4] === undefined ? 1 : +srgb[4]]
+      const rgb = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(text)
+      if (!rgb) throw new Error('colour not understood: ' + text)
+      return [+rgb[1]!, +rgb[2]!, +rgb[3]!, rgb[4] === undefined ? 1 : +rgb[4]]
+    }
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3] + under[3] * (1 - top[3])
+      if (a === 0) return [0, 0, 0, 0]
+      const mix = (i: number) => (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const luminance = ([r, g, b]: RGBA) => {
+      const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const ratio = (a: RGBA, b: RGBA) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
+      return (hi + 0.05) / (lo + 0.05)
+    }
+    // The colours a box may paint: its background colour, or each stop of its gradient.
+    const layers = (el: Element): RGBA[] => {
+      const style = getComputedStyle(el)
+      const stops = style.backgroundImage.match(/(rgba?\([^)]*\)|color\([^)]*\))/g)
+      if (stops) return stops.map((s) => over(parse(s), parse(style.backgroundColor)))
+      return [parse(style.backgroundColor)]
+    }
+    // Every background the text may stand on, from the element up to the page.
+    const grounds = (el: Element): RGBA[] => {
+      const chain: Element[] = []
+      for (let node: Element | null = el; node; node = node.parentElement) chain.push(node)
+      let under: RGBA[] = [parse(getComputedStyle(document.documentElement).backgroundColor)]
+      if (under[0]![3] < 1) under = [over(under[0]!, [255, 255, 255, 1])]
+      for (const node of chain.reverse()) {
+        const mine = layers(node)
+        if (mine.every((c) => c[3] === 0)) continue
+        under = mine.flatMap((c) => under.map((u) => over(c, u)))
+      }
+      return under
+    }
+    // Fading a box (opacity) fades its text towards what lies under the faded box.
+    const faded = (el: Element, ink: RGBA): RGBA => {
+      let alpha = ink[3]
+      for (let node: Element | null = el; node; node = node.parentElement)
+        alpha *= +getComputedStyle(node).opacity
+      return [ink[0], ink[1], ink[2], alpha]
+    }
+    const answer = elements.map((el): [string, number] => {
+      const ink = faded(el, parse(getComputedStyle(el).color))
+      const worst = Math.min(...grounds(el).map((g) => ratio(over(ink, g), g)))
+      return [(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60), Math.round(worst * 100) / 100]
+    })
+    probe.remove()
+    return answer
+  })
+}
+
+/** Waits for the text, then for the screen to finish sliding in (it fades while it does). */
+async function ready(page: Page, text: string | RegExp) {
+  await shown(page.getByText(text).first())
+  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+}
+
+/** A two-player training game on screen, its setup sheet gone. */
+async function localGame(page: Page) {
+  await signIn(page, server, { path: '/partie/entrainement?mode=local' })
+  await page.getByRole('button', { name: 'Commencer' }).click()
+  await shown(page.getByRole('grid'))
+  await overlaysGone(page)
+  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+}
+
+describe('contrast', () => {
+  const PILL_SCREENS = [
+    { screen: 'the transaction history', path: '/portefeuille/historique', waitFor: 'Échoué' },
+    { screen: 'the tournaments', path: '/tournois', waitFor: 'Blitz du vendredi' },
+  ]
+  test.each(THEMES.flatMap((theme) => PILL_SCREENS.map((s) => ({ theme, ...s }))))(
+    'every status pill of $screen reads at 4.5 : 1 or more in the $theme theme',
+    async ({ theme, path, waitFor }) => {
+      const page = await themedPage(theme)
+      await signIn(page, server, { path })
+      await ready(page, waitFor)
+      const pills = await contrasts(page, '.status-pill')
+      expect(pills.length).toBeGreaterThan(0)
+      expect(pills.filter(([, r]) => r < 4.5)).toEqual([])
+    },
+  )
+
+  test.each(THEMES)(
+    'every tone of the status pill reads at 4.5 : 1 or more in the %s theme',
+    async (theme) => {
+      // The history shows some tones only; the pills of every tone, as the app draws them.
+      const page = await themedPage(theme)
+      await signIn(page, server, { path: '/portefeuille/historique' })
+      await ready(page, 'Échoué')
+      await page.evaluate(() => {
+        const sample = document.querySelector('.status-pill')!
+        const row = sample.parentElement!
+        for (const tone of ['ok', 'info', 'warn', 'bad', 'mute', 'gold']) {
+          const pill = sample.cloneNode() as HTMLElement
+          pill.className = `status-pill status-pill--${tone}`
+          pill.dataset.sample = tone
+          pill.textContent = tone
+          row.appendChild(pill)
+        }
+      })
+      const pills = await contrasts(page, '[data-sample]')
+      expect(pills.map(([tone]) => tone)).toEqual(['ok', 'info', 'warn', 'bad', 'mute', 'gold'])
+      expect(pills.filter(([, r]) => r < 4.5)).toEqual([])
+    },
+  )
+
+  const HUBS = [
+    { who: 'demo', player: 'demo' },
+    { who: 'a player under a restriction (closed rows)', player: 'koffi' },
+  ]
+  test.each(THEMES.flatMap((theme) => HUBS.map((h) => ({ theme, ...h }))))(
+    'the text of every card of the play hub reads at 4.5 : 1 or more for $who in the $theme theme',
+    async ({ theme, player }) => {
+      const page = await themedPage(theme)
+      await signIn(page, server, { path: '/jouer', player })
+      await ready(page, 'Partie rapide')
+      const texts = await contrasts(
+        page,
+        '.play__hero :is(strong, span:not(:has(*))), .play__tile :is(strong, span:not(:has(*))), .hub-row :is(strong, span:not(:has(*)))',
+      )
+      expect(texts.map(([t]) => t)).toContain('Trois niveaux : Débutant, Intermédiaire, Confirmé.')
+      expect(texts.filter(([, r]) => r < 4.5)).toEqual([])
+    },
+  )
+})
+
+describe('board numbers', () => {
+  const BOARDS = ['kelva', 'okoume', 'classique'].flatMap((board) =>
+    THEMES.map((theme) => ({ board, theme })),
+  )
+  test.each(BOARDS)(
+    'on the $board board ($theme theme) no piece covers a number, which reads on every dark-cell colour',
+    async ({ board, theme }) => {
+      const page = await themedPage(theme, { showCoordinates: true, boardTheme: board })
+      await localGame(page)
+      // A played move (its two cells take the last-move colour) and a selected piece.
+      await tap(page, 32)
+      await tap(page, 28)
+      await expect.poll(() => page.locator('.db-cell--last').count(), WAIT).toBe(2)
+      await expect.poll(() => page.locator('.draughts-board--animating').count(), WAIT).toBe(0)
+      await tap(page, 19)
+      await expect.poll(() => page.locator('.db-cell--selected').count(), WAIT).toBe(1)
+
+      // Pieces and numbers answer hit tests here, so the one painted on top is the one found.
+      await page.addStyleTag({ content: '.db-coord, .db-layer * { pointer-events: auto !important; }' })
+      const covered = await page.locator('.db-coord').evaluateAll((numbers) =>
+        numbers.flatMap((n) => {
+          const box = n.getBoundingClientRect()
+          // The middle and the middle of each side (its corners are rounded off).
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+          const points = [
+            [x, y],
+            [box.left + 1, y],
+            [box.right - 1, y],
+            [x, box.top + 1],
+            [x, box.bottom - 1],
+          ]
+          return points.some(([px, py]) => !n.contains(document.elementFromPoint(px!, py!)))
+            ? [n.textContent]
+            : []
+        }),
+      )
+      expect(await page.locator('.db-coord').count()).toBe(50)
+      expect(covered).toEqual([])
+
+      const read = await contrasts(page, '.db-coord')
+      expect(read.filter(([, r]) => r < 4.5)).toEqual([])
+    },
+  )
+})
+
+describe('messages', () => {
+  const box = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return {
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+          width: r.width,
+          height: r.height,
+        }
+      })
+
+  test('the welcome message is one wide box over no part of the balance card', async () => {
+    const page = await themedPage('dark')
+    await signIn(page, server, { path: '/accueil?bienvenue=1' })
+    const toast = page
+      .locator('.van-toast')
+      .filter({ hasText: 'Bienvenue sur Quorvel ! Votre compte est prêt.' })
+    await shown(toast)
+    await shown(page.getByText('Solde disponible'))
+    const message = await box(page, '.van-toast:visible')
+    const text = await box(page, '.van-toast:visible .van-toast__text')
+    const card = (await box(page, '.balance-card')).top
+    // As wide as the text needs, within the screen less 16 px each side: two lines at most.
+    expect(message.left).toBeGreaterThanOrEqual(16)
+    expect(message.right).toBeLessThanOrEqual(390 - 16)
+    expect(text.height).toBeLessThanOrEqual(2 * 20 + 1)
+    expect(message.bottom).toBeLessThanOrEqual(card)
+  })
+
+  test('"Code copié" leaves the invitation, its code and its instructions uncovered', async () => {
+    const page = await themedPage('dark')
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, server, { path: '/jouer/ami' })
+    await page.getByRole('button', { name: 'Créer une invitation' }).click()
+    const code = page.getByRole('button', { name: 'Copier le code' })
+    await shown(code)
+    await code.click()
+    await shown(page.locator('.van-toast').filter({ hasText: 'Code copié' }))
+    const message = await box(page, '.van-toast:visible')
+    const content = await page
+      .locator('.challenge__panel')
+      .first()
+      .evaluate((panel) =>
+        Array.from(panel.querySelectorAll('p, button, h2'))
+          .filter((el) => el.getBoundingClientRect().height > 0)
+          .map((el) => ({
+            text: (el.textContent ?? '').trim().slice(0, 40),
+            top: el.getBoundingClientRect().top,
+          })),
+      )
+    expect(content.length).toBeGreaterThan(2)
+    expect(content.filter((c) => c.top < message.bottom)).toEqual([])
+  })
+})
+
+describe('spacing', () => {
+  test.each(THEMES)(
+    'ledger rows keep the same side padding on home and in the wallet (%s theme)',
+    async (theme) => {
+      const insets = async (path: string, list: string) => {
+        const page = await themedPage(theme)
+        await signIn(page, server, { path })
+        await shown(page.locator(`${list} .tx-row`).first())
+        return page.locator(`${list} .tx-row`).evaluateAll((rows) =>
+          rows.map((row) => {
+            const card = row.parentElement!.getBoundingClientRect()
+            const first = row.firstElementChild!.getBoundingClientRect()
+            const last = row.lastElementChild!.getBoundingClientRect()
+            return [Math.round(first.left - card.left), Math.round(card.right - last.right)]
+          }),
+        )
+      }
+      const home = await insets('/accueil', '[aria-labelledby="home-operations"]')
+      const wallet = await insets('/portefeuille', '[aria-labelledby="wallet-history"]')
+      expect(home.length).toBeGreaterThan(0)
+      expect(new Set([...home, ...wallet].map((pair) => pair.join(' ')))).toEqual(
+        new Set([wallet[0]!.join(' ')]),
+      )
+      // And the text keeps clear of the card's edge on both sides.
+      expect(wallet[0]![0]).toBeGreaterThanOrEqual(12)
+      expect(wallet[0]![1]).toBeGreaterThanOrEqual(12)
+    },
+  )
+
+  test('the waiting ring, pulse included, keeps clear of the amount under it', async () => {
+    const page = await themedPage('dark')
+    await signIn(page, server, { path: '/portefeuille/depot' })
+    await page.getByLabel('Montant à déposer').fill('5000')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await shown(page.locator('.deposit__ring'))
+    const gap = await page.locator('.deposit__ring').evaluate((ring) => {
+      // How far the pulse grows: the largest scale of the ring's own animation.
+      const scales = ring
+        .getAnimations({ subtree: true })
+        .flatMap((a) => (a.effect as KeyframeEffect).getKeyframes())
+        .map((k) => /scale\(([\d.]+)\)/.exec(String(k.transform))?.[1])
+        .filter(Boolean)
+        .map(Number)
+      const grow = Math.max(1, ...scales)
+      const box = ring.getBoundingClientRect()
+      const amount = ring.nextElementSibling!.getBoundingClientRect()
+      return amount.top - (box.bottom + ((grow - 1) / 2) * box.height)
+    })
+    expect(gap).toBeGreaterThanOrEqual(12)
+  })
+
+  test("the identity check's secondary buttons are rounded like every other button", async () => {
+    const page = await themedPage('dark')
+    await signIn(page, server, { path: '/profil/identite' })
+    await page.getByRole('button', { name: 'Commencer la vérification' }).click()
+    await page.getByLabel('Nom et prénoms (comme sur la pièce)').fill('Mba Ondo Jean')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    const back = page.getByRole('button', { name: 'Retour', exact: true }).last()
+    await shown(back)
+    const corners = await back.evaluate((button) => {
+      const { height } = button.getBoundingClientRect()
+      const radius = (el: Element, pseudo?: string) =>
+        parseFloat(getComputedStyle(el, pseudo).borderTopLeftRadius)
+      // The kit draws the hairline on ::after, at twice the size and scaled down by half.
+      return { height, own: radius(button), line: radius(button, '::after') / 2 }
+    })
+    expect(corners.own).toBeGreaterThanOrEqual(corners.height / 2 - 1)
+    expect(corners.line).toBeGreaterThanOrEqual(corners.height / 2 - 1)
+  })
+})
+
+describe('game screens', () => {
+  const VIEWPORTS = [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 412, height: 915 },
+  ]
+  test.each(VIEWPORTS)(
+    'at $width × $height the strips, the board and the actions sit together; a hint moves not the board',
+    async (viewport) => {
+      const page = await themedPage('dark', {}, viewport)
+      await localGame(page)
+      const layout = () =>
+        page.evaluate(() => {
+          const top = (s: string, i = 0) => document.querySelectorAll(s)[i]!.getBoundingClientRect()
+          const strips = document.querySelectorAll('.player-strip')
+          return {
+            topStrip: strips[0]!.getBoundingClientRect().bottom,
+            boardTop: top('[role="grid"]').top,
+            boardBottom: top('[role="grid"]').bottom,
+            bottomStrip: strips[1]!.getBoundingClientRect().top,
+            bottomStripEnd: strips[1]!.getBoundingClientRect().bottom,
+            moves: top('.move-list').bottom,
+            actions: top('.game-actions').top,
+          }
+        })
+      const at = await layout()
+      const step = at.boardTop - at.topStrip
+      expect(step).toBeLessThanOrEqual(12)
+      expect(at.bottomStrip - at.boardBottom).toBeLessThanOrEqual(step + 1)
+      expect(at.actions - at.moves).toBeLessThanOrEqual(step + 1)
+
+      // A touch on a piece that cannot move brings a hint: the board stays where it is.
+      await tap(page, 46)
+      await shown(page.locator('.game-hint:not(.game-hint--empty)'))
+      const withHint = await layout()
+      expect(withHint.boardTop).toBe(at.boardTop)
+      expect(withHint.bottomStrip).toBeGreaterThan(withHint.boardBottom)
+    },
+  )
+})
