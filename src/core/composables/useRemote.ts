@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { errorMessage } from '@/core/api'
 
 export interface RemoteOptions {
@@ -12,6 +12,23 @@ export interface Remote<T, A extends unknown[]> {
   error: Ref<string>
   loadedAt: Ref<number | null>
   load: (...args: A) => Promise<T | null>
+}
+
+/** What a screen draws of a load: its data, whether it runs, its error, and how to run it again. */
+export interface RemoteView<T> {
+  data: Readonly<Ref<T | null>>
+  loading: Readonly<Ref<boolean>>
+  error: Readonly<Ref<string>>
+  load: () => unknown
+}
+
+/**
+ * A screen's own load (several calls, or a flow's state) drawn like a remote: it is loading
+ * until its data or its error is there.
+ */
+export function loadView<T>(data: () => T | null, error: () => string, load: () => unknown): RemoteView<T> {
+  const view = { data: computed(data), error: computed(error) }
+  return { ...view, loading: computed(() => view.data.value === null && view.error.value === ''), load }
 }
 
 /** One piece of server data for a screen; only the latest call writes. */

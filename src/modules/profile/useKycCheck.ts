@@ -3,6 +3,7 @@
 // the submission.
 import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { api, ApiError, errorMessage } from '@/core/api'
+import { loadView } from '@/core/composables/useRemote'
 import { playUiSound } from '@/core/feedback'
 import {
   KYC_PHOTO_RESTORED_EVENT,
@@ -136,8 +137,7 @@ export function useKycCheck() {
       store.dispatch('auth/refreshMe').catch(() => undefined)
     } catch (e) {
       const failure = e instanceof ApiError ? e : null
-      sendError.value =
-        failure?.status === 0 ? KYC_TEXTS.sendInterrupted : errorMessage(e)
+      sendError.value = failure?.status === 0 ? KYC_TEXTS.sendInterrupted : errorMessage(e)
       if (failure?.code === 'KYC_ALREADY_PENDING' || failure?.code === 'KYC_ALREADY_VERIFIED') {
         await load()
         step.value = 'status'
@@ -166,6 +166,11 @@ export function useKycCheck() {
     cutoff,
     kyc,
     loadError,
+    loadState: loadView(
+      () => kyc.value,
+      () => loadError.value,
+      load,
+    ),
     step,
     form,
     errors,

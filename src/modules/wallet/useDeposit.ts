@@ -1,5 +1,6 @@
 // The deposit screen's wiring: the signed-in player, the store's refreshes, the screen's life.
 import { computed, onBeforeUnmount, onMounted } from 'vue'
+import { loadView } from '@/core/composables/useRemote'
 import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { quickAmountOptions } from './amountField'
@@ -19,6 +20,7 @@ export function useDeposit(server: DepositApi = depositApi) {
 
   return {
     ...flow,
+    loadState: loadView(() => s.terms, () => s.loadError, flow.load),
     quickAmounts: computed(() =>
       s.terms ? quickAmountOptions(DEPOSIT_QUICK_AMOUNTS, s.terms.min, s.terms.max) : [],
     ),

@@ -1,6 +1,7 @@
 // The withdrawal screen's wiring: the signed-in player, the fingerprint, the store's refreshes.
 import { computed, onMounted } from 'vue'
 import { confirmBiometric } from '@/core/native/biometric'
+import { loadView } from '@/core/composables/useRemote'
 import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { operatorColor, MOOV_BLUE } from './mobileNumber'
@@ -20,6 +21,7 @@ export function useWithdrawal() {
 
   return {
     ...flow,
+    loadState: loadView(() => s.terms, () => s.loadError, flow.load),
     quickAmounts: computed(() => withdrawalQuickAmounts(s.terms, s.wallet)),
     methodOptions: computed<MethodOption[]>(() =>
       (s.terms?.allowedPaymentMethods ?? []).map((method) => ({
