@@ -1,8 +1,18 @@
 // Speed of the rules engine and of the computer opponent's search, run with `npm run bench`.
-import { applyMove, legalMoves, newGame } from '../src/game/engine'
+import { loadavg } from 'node:os'
+import { applyMove, legalMoves, newGame, SearchBoard } from '../src/game/engine'
 import type { GameState } from '../src/game/engine'
 import { chooseMove } from '../src/game/ai/search'
+import { boardPerft } from '../src/test/draughts'
 import { MIDDLEGAME_LINES, kingHeavyPosition, playLine } from './positions'
+
+// Measured on this machine before the search got its own board (load average about 0.9), when
+// every node of the search was a whole game state.
+const BEFORE = {
+  start: { ms: 152.7, rate: '6.87 M/s' },
+  kingHeavy: { ms: 76.2, rate: '11.38 M/s' },
+  search: { medianMs: 202, ms: 2542, nodesPerSecond: 1_508_429 },
+}
 
 function perft(state: GameState, depth: number): number {
   const moves = legalMoves(state)
@@ -32,28 +42,53 @@ function table(headers: string[], rows: (string | number)[][]): void {
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US')
 const mps = (leaves: number, ms: number) => `${(leaves / ms / 1000).toFixed(2)} M/s`
 
-function timedPerft(state: GameState, depth: number): { leaves: number; ms: number } {
+function timed(walk: (depth: number) => number, depth: number): { leaves: number; ms: number } {
   const t0 = performance.now()
-  const leaves = perft(state, depth)
+  const leaves = walk(depth)
   return { leaves, ms: performance.now() - t0 }
 }
 
-function perftSection(title: string, state: GameState, maxDepth: number, repeats: number): void {
-  console.log(`${title}: perft through legalMoves/applyMove`)
-  console.log('Leaves are counted in bulk: at the last ply the length of legalMoves is added, without')
-  console.log('applying those moves; "leaves/s" is leaves divided by the whole time of the walk.')
-  perft(state, maxDepth - 1) // warm-up
+function perftSection(
+  title: string,
+  state: GameState,
+  maxDepth: number,
+  repeats: number,
+  before: { ms: number; rate: string },
+): void {
+  console.log(`${title}: perft through legalMoves/applyMove, and on the search's board`)
+  console.log('Leaves are counted in bulk: at the last ply the number of moves is added, without')
+  console.log('playing them; "leaves/s" is leaves divided by the whole time of the walk.')
+  const board = new SearchBoard()
+  board.load(state)
+  const walks: [string, (depth: number) => number][] = [
+    ['states', (depth) => perft(state, depth)],
+    ['board', (depth) => boardPerft(board, depth)],
+  ]
   const rows: (string | number)[][] = []
-  for (let depth = 1; depth <= maxDepth; depth++) {
-    const { leaves, ms } = timedPerft(state, depth)
-    rows.push([depth, fmt(leaves), ms.toFixed(1), mps(leaves, ms)])
+  for (const [name, walk] of walks) {
+    walk(maxDepth - 1) // warm-up
+    for (let depth = 1; depth <= maxDepth; depth++) {
+      const { leaves, ms } = timed(walk, depth)
+      rows.push([`${name} ${depth}`, fmt(leaves), ms.toFixed(1), mps(leaves, ms)])
+    }
+    const runs = Array.from({ length: repeats }, () => timed(walk, maxDepth))
+    const best = runs.reduce((a, b) => (a.ms < b.ms ? a : b))
+    const mid = median(runs.map((r) => r.ms))
+    rows.push([
+      `${name} ${maxDepth} x${repeats} median`,
+      fmt(best.leaves),
+      mid.toFixed(1),
+      mps(best.leaves, mid),
+    ])
+    rows.push([
+      `${name} ${maxDepth} x${repeats} best`,
+      fmt(best.leaves),
+      best.ms.toFixed(1),
+      mps(best.leaves, best.ms),
+    ])
   }
-  const runs = Array.from({ length: repeats }, () => timedPerft(state, maxDepth))
-  const best = runs.reduce((a, b) => (a.ms < b.ms ? a : b))
-  const mid = median(runs.map((r) => r.ms))
-  rows.push([`${maxDepth} x${repeats} median`, fmt(best.leaves), mid.toFixed(1), mps(best.leaves, mid)])
-  rows.push([`${maxDepth} x${repeats} best`, fmt(best.leaves), best.ms.toFixed(1), mps(best.leaves, best.ms)])
-  table(['depth', 'leaves', 'ms', 'leaves/s'], rows)
+  rows.push([`before: states ${maxDepth} median`, '', before.ms.toFixed(1), before.rate])
+  table(['walk, depth', 'leaves', 'ms', 'leaves/s'], rows)
 }
 
 function searchSection(): void {
@@ -82,9 +117,16 @@ function searchSection(): void {
   })
   rows.push(['median', '', '', median(times).toFixed(0), ''])
   rows.push(['all', '', fmt(totalNodes), totalMs.toFixed(0), fmt(totalNodes / (totalMs / 1000))])
+  rows.push(['before: median', '', '', BEFORE.search.medianMs, ''])
+  rows.push(['before: all', '', fmt(totalNodes), BEFORE.search.ms, fmt(BEFORE.search.nodesPerSecond)])
   table(['position', 'depth', 'nodes', 'ms', 'nodes/s'], rows)
 }
 
-perftSection('Start position', newGame(), 7, 5)
-perftSection('King-heavy position (3 kings and 3 men a side)', kingHeavyPosition(), 5, 5)
+console.log(
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}\n`,
+)
+perftSection('Start position', newGame(), 7, 5, BEFORE.start)
+perftSection('King-heavy position (3 kings and 3 men a side)', kingHeavyPosition(), 5, 5, BEFORE.kingHeavy)
 searchSection()

@@ -1,4 +1,6 @@
-import { applyMove, createState, legalMoves } from '../game/engine'
+import { applyMove, createState, legalMoves, material, MOVE_STRIDE, newGame } from '../game/engine'
+import type { SearchBoard } from '../game/engine'
+import { seededMathRandom } from './fakeAudio'
 import type { Board, Color, GameState, Move, Position, Square } from '../game/engine'
 
 export interface Placement {
@@ -68,3 +70,51 @@ export const GAME_STATE_FIELDS = [
   'lastMove',
   'result',
 ] as const
+
+/** The positions of a game of random legal moves from `start`, at most `plies` of them; it stops when the game ends. */
+export function randomGame(random: () => number, plies: number, start: GameState = newGame()): GameState[] {
+  const states = [start]
+  for (let state = start; states.length <= plies && state.result === null;) {
+    const moves = legalMoves(state)
+    state = applyMove(state, moves[Math.floor(random() * moves.length)]!)
+    states.push(state)
+  }
+  return states
+}
+
+/**
+ * `count` middlegames from seeded random games: 20 to 35 plies in, still going, with a choice of
+ * at least two moves and eight pieces or more a side.
+ */
+export function seededMiddlegames(count: number, seed: number): GameState[] {
+  const random = seededMathRandom(seed)
+  const found: GameState[] = []
+  while (found.length < count) {
+    const plies = 20 + Math.floor(random() * 16)
+    const state = randomGame(random, plies).at(-1)!
+    const { white, black } = material(state)
+    if (state.result !== null || state.ply !== plies || legalMoves(state).length < 2) continue
+    if (white.men + white.kings < 8 || black.men + black.kings < 8) continue
+    found.push(state)
+  }
+  return found
+}
+
+/** Perft on the search board from the position it holds: what `legalMoves` and `applyMove` would count. */
+export function boardPerft(board: SearchBoard, depth: number): number {
+  if (board.top !== board.base && board.drawn()) return 0
+  const n = board.generate(board.mobility() === 2)
+  if (depth === 1) {
+    board.release()
+    return n
+  }
+  const first = board.listStart[board.top]!
+  let leaves = 0
+  for (let k = 0; k < n; k++) {
+    board.makeAt(first + k * MOVE_STRIDE)
+    leaves += boardPerft(board, depth - 1)
+    board.unmake()
+  }
+  board.release()
+  return leaves
+}

@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest'
 import { newGame } from '../engine'
 import { boardOf, stateOf } from '../../test/draughts'
-import { WIN_SCORE, evaluate, sideSign, terminalScore } from './evaluate'
+import { PIECE_WEIGHTS, WIN_SCORE, evaluate, sideSign, terminalScore, withLead } from './evaluate'
+import { seededMathRandom } from '../../test/fakeAudio'
 import type { GameState } from '../engine'
 import type { Placement } from '../../test/draughts'
 
@@ -34,4 +35,17 @@ test.each<[string, GameState['result'], 'white' | 'black', number | null]>([
   ['a loss for the side to move', { winner: 'white', reason: 'NO_MOVES' }, 'black', 4 - WIN_SCORE],
 ])('terminalScore of %s, 4 plies down', (_, result, turn, score) => {
   expect(terminalScore({ ...stateOf({ white: [31], black: [20] }, turn), result }, 4)).toBe(score)
+})
+
+test('the piece weights with the lead bonus value every board as evaluate does', () => {
+  const random = seededMathRandom(31337)
+  for (let i = 0; i < 500; i++) {
+    const board = Array.from({ length: 51 }, (_, sq) =>
+      sq === 0 || random() < 0.6 ? 0 : [1, 2, -1, -2][Math.floor(random() * 4)]!,
+    )
+    const sum = board.reduce((s, code, sq) => s + (code ? PIECE_WEIGHTS[(code + 2) * 51 + sq]! : 0), 0)
+    const white = board.filter((c) => c > 0).length
+    const black = board.filter((c) => c < 0).length
+    expect(withLead(sum, white, black)).toBe(evaluate(board))
+  }
 })

@@ -1,5 +1,5 @@
 import { squareToCell } from '../engine'
-import type { Board, Color, GameResult, GameState } from '../engine'
+import type { Color, GameResult, GameState } from '../engine'
 
 export const MAN_VALUE = 100
 export const KING_VALUE = 320
@@ -21,7 +21,7 @@ const WHITE_MAN = manTable('white')
 const BLACK_MAN = manTable('black')
 
 /** Static value of a board from white's point of view. */
-export function evaluate(board: Board): number {
+export function evaluate(board: ArrayLike<number>): number {
   let score = 0
   let white = 0
   let black = 0
@@ -42,14 +42,30 @@ export function evaluate(board: Board): number {
       black++
     }
   }
-  if (white !== black) {
-    // The side ahead sees its lead grow as pieces come off: score × 6 / (total + 6) / 4, rounded
-    // half up, computed on whole numbers so that halves are exact.
-    const den = 2 * (white + black + 6)
-    score += Math.floor((6 * score + den) / (2 * den))
-  }
-  return score
+  return withLead(score, white, black)
 }
+
+/**
+ * A sum of piece values with the lead bonus: the side ahead sees its lead grow as pieces come off,
+ * by score × 6 / (total + 6) / 4, rounded half up, computed on whole numbers so that halves are exact.
+ */
+export function withLead(score: number, white: number, black: number): number {
+  if (white === black) return score
+  const den = 2 * (white + black + 6)
+  return score + Math.floor((6 * score + den) / (2 * den))
+}
+
+/** What each piece code adds to the value on each square, `(code + 2) * 51 + square`, as the search board keeps it. */
+export const PIECE_WEIGHTS: Int32Array = (() => {
+  const weights = new Int32Array(5 * 51)
+  for (let sq = 1; sq <= 50; sq++) {
+    weights[(1 + 2) * 51 + sq] = WHITE_MAN[sq]!
+    weights[(-1 + 2) * 51 + sq] = -BLACK_MAN[sq]!
+    weights[(2 + 2) * 51 + sq] = KING_VALUE
+    weights[(-2 + 2) * 51 + sq] = -KING_VALUE
+  }
+  return weights
+})()
 
 export function sideSign(turn: Color): 1 | -1 {
   return turn === 'white' ? 1 : -1

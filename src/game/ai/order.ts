@@ -1,34 +1,73 @@
+import { POOL_MOVES } from '../engine'
 import type { Move } from '../engine'
 
-function orderKey(move: Move, killer: Move | undefined): number {
-  let key = 10 * move.captures.length + (move.promote ? 5 : 0)
-  if (killer !== undefined && move.from === killer.from && move.to === killer.to) key += 50
-  return key
+/** A killer as the search keeps it: its start and end squares in one number. */
+export function killerOf(from: number, to: number): number {
+  return from * 64 + to
+}
+
+function orderKey(
+  captures: number,
+  promote: boolean,
+  from: number,
+  to: number,
+  killer: number | undefined,
+): number {
+  return 10 * captures + (promote ? 5 : 0) + (killer === killerOf(from, to) ? 50 : 0)
+}
+
+/*
+ * Insertion sort of `items[start, start + n)` by `keys` (same places), highest first: stable, and
+ * the lists are short.
+ */
+function sortByKey(items: { [i: number]: number }, keys: Int32Array, start: number, n: number): void {
+  for (let i = start + 1; i < start + n; i++) {
+    const item = items[i]!
+    const key = keys[i]!
+    let j = i - 1
+    while (j >= start && keys[j]! < key) {
+      items[j + 1] = items[j]!
+      keys[j + 1] = keys[j]!
+      j--
+    }
+    items[j + 1] = item
+    keys[j + 1] = key
+  }
 }
 
 /** Moves likeliest to cut first: more captures, promotions, this ply's killer; ties keep their order. */
 export function orderMoves(moves: readonly Move[], killer: Move | undefined): Move[] {
   const n = moves.length
-  const keys = new Array<number>(n)
-  let uniform = true
+  const keys = new Int32Array(n)
+  const places = new Int32Array(n)
+  const code = killer && killerOf(killer.from, killer.to)
   for (let i = 0; i < n; i++) {
-    keys[i] = orderKey(moves[i]!, killer)
-    if (keys[i] !== keys[0]) uniform = false
+    const m = moves[i]!
+    keys[i] = orderKey(m.captures.length, m.promote, m.from, m.to, code)
+    places[i] = i
   }
-  const ordered = moves.slice()
-  if (uniform) return ordered
-  // Insertion sort: stable, and the lists are short.
-  for (let i = 1; i < n; i++) {
-    const move = ordered[i]!
-    const key = keys[i]!
-    let j = i - 1
-    while (j >= 0 && keys[j]! < key) {
-      ordered[j + 1] = ordered[j]!
-      keys[j + 1] = keys[j]!
-      j--
-    }
-    ordered[j + 1] = move
-    keys[j + 1] = key
+  sortByKey(places, keys, 0, n)
+  return Array.from(places, (i) => moves[i]!)
+}
+
+const poolKeys = new Int32Array(POOL_MOVES)
+
+/**
+ * The same order for `n` moves of the search board's pool starting at `start` (a move's number
+ * there): `order[start + k]` becomes the pool offset of the k-th move to try.
+ */
+export function orderPool(
+  pool: Int32Array,
+  stride: number,
+  start: number,
+  n: number,
+  killer: number | undefined,
+  order: Int32Array,
+): void {
+  for (let k = start; k < start + n; k++) {
+    const at = k * stride
+    poolKeys[k] = orderKey(pool[at + 4]!, pool[at + 5] === 1, pool[at]!, pool[at + 1]!, killer)
+    order[k] = at
   }
-  return ordered
+  sortByKey(order, poolKeys, start, n)
 }

@@ -1,8 +1,8 @@
-import { applyMove, captureOutcome, legalMoves, moveOutcome, mustCapture } from '../engine'
-import type { GameState, Move, MoveOutcome } from '../engine'
-import { WIN_SCORE, evaluate, resultScore, sideSign, terminalScore } from './evaluate'
+import { legalMoves, MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } from '../engine'
+import type { GameState, Move } from '../engine'
+import { PIECE_WEIGHTS, WIN_SCORE, terminalScore, withLead } from './evaluate'
 import { aiLevelOf } from './levels'
-import { orderMoves } from './order'
+import { killerOf, orderPool } from './order'
 
 /** Raised inside the search once its time is spent; only the search catches it. */
 export class SearchTimeout extends Error {
@@ -35,8 +35,8 @@ export interface SearchContext {
   nodes: number
   deadline: number
   now: () => number
-  /** One move per ply from the root: the last move that cut there. */
-  killers: (Move | undefined)[]
+  /** One killer per ply from the root (see `killerOf`): the last move that cut there. */
+  killers: (number | undefined)[]
 }
 
 /** The clock is read on every 512th node only. */
@@ -47,100 +47,54 @@ function tick(ctx: SearchContext): void {
   if ((ctx.nodes & CLOCK_MASK) === 0 && ctx.now() > ctx.deadline) throw new SearchTimeout()
 }
 
-// The search below a counted node whose state is `state`.
-function expand(
+// `evaluate` of the board, from the sums the board keeps.
+function leafValue(board: SearchBoard): number {
+  return withLead(board.weightedSum(), board.count(0) + board.count(1), board.count(2) + board.count(3))
+}
+
+// The k-th move to try of each position, as pool offsets, at the places of its moves in the pool.
+const order = new Int32Array(POOL_MOVES)
+// One board serves every search: a search runs to its end before the next one loads its position.
+const board = new SearchBoard(PIECE_WEIGHTS)
+
+/**
+ * The value of the position on `board`, counted already, for its side to move. Below the position
+ * the board was loaded with, the game may have ended on the move that led here.
+ */
+function search(
   ctx: SearchContext,
-  state: GameState,
+  board: SearchBoard,
   depth: number,
   alpha: number,
   beta: number,
   ply: number,
 ): number {
-  const terminal = terminalScore(state, ply)
-  if (terminal !== null) return terminal
+  const mobility = board.mobility()
+  if (board.top !== board.base) {
+    if (mobility === 0) return ply - WIN_SCORE
+    if (board.drawn()) return 0
+  }
   // At and past the horizon only a compulsory capture is looked into, down to depth −4.
-  if (depth <= 0 && (depth < -4 || !mustCapture(state.board, state.turn))) {
-    return sideSign(state.turn) * evaluate(state.board)
-  }
-  const moves = orderMoves(legalMoves(state), ctx.killers[ply])
+  if (depth <= 0 && (depth < -4 || mobility !== 2)) return board.sign * leafValue(board)
+  const n = board.generate(mobility === 2)
+  const first = board.listStart[board.top]! / MOVE_STRIDE
+  const pool = board.pool
+  orderPool(pool, MOVE_STRIDE, first, n, ctx.killers[ply], order)
   let best = -Infinity
-  for (const move of moves) {
-    const value = -visit(ctx, state, move, depth - 1, -beta, -alpha, ply + 1)
-    if (value > best) best = value
-    if (value > alpha) alpha = value
-    if (alpha >= beta) {
-      ctx.killers[ply] = move
-      break
-    }
-  }
-  return best
-}
-
-/**
- * The node reached by `move` from `parent`. Only nodes with more than one ply still to search get
- * a whole state; the ply above the horizon and the horizon itself go by move outcomes.
- */
-function visit(
-  ctx: SearchContext,
-  parent: GameState,
-  move: Move,
-  depth: number,
-  alpha: number,
-  beta: number,
-  ply: number,
-): number {
-  tick(ctx)
-  if (depth > 1) return expand(ctx, applyMove(parent, move), depth, alpha, beta, ply)
-  const outcome = moveOutcome(parent, move)
-  return depth === 1
-    ? lastPly(ctx, outcome, alpha, beta, ply)
-    : horizon(ctx, outcome, depth, alpha, beta, ply)
-}
-
-// A node one ply above the horizon.
-function lastPly(ctx: SearchContext, node: MoveOutcome, alpha: number, beta: number, ply: number): number {
-  if (node.result !== null) return resultScore(node.result, node.turn, ply)
-  const moves = orderMoves(legalMoves(node), ctx.killers[ply])
-  let best = -Infinity
-  for (const move of moves) {
+  for (let k = first; k < first + n; k++) {
+    const at = order[k]!
     tick(ctx)
-    const value = -horizon(ctx, moveOutcome(node, move), 0, -beta, -alpha, ply + 1)
+    board.makeAt(at)
+    const value = -search(ctx, board, depth - 1, -beta, -alpha, ply + 1)
+    board.unmake()
     if (value > best) best = value
     if (value > alpha) alpha = value
     if (alpha >= beta) {
-      ctx.killers[ply] = move
+      ctx.killers[ply] = killerOf(pool[at + MOVE_FROM]!, pool[at + MOVE_TO]!)
       break
     }
   }
-  return best
-}
-
-/**
- * A node at or past the horizon: it ends at once (a finished game, or no capture to follow) or goes
- * on with captures only, which restart every draw counter.
- */
-function horizon(
-  ctx: SearchContext,
-  node: MoveOutcome,
-  depth: number,
-  alpha: number,
-  beta: number,
-  ply: number,
-): number {
-  if (node.result !== null) return resultScore(node.result, node.turn, ply)
-  if (depth < -4 || !node.mustCapture) return sideSign(node.turn) * evaluate(node.board)
-  const moves = orderMoves(legalMoves(node), ctx.killers[ply])
-  let best = -Infinity
-  for (const move of moves) {
-    tick(ctx)
-    const value = -horizon(ctx, captureOutcome(node, move), depth - 1, -beta, -alpha, ply + 1)
-    if (value > best) best = value
-    if (value > alpha) alpha = value
-    if (alpha >= beta) {
-      ctx.killers[ply] = move
-      break
-    }
-  }
+  board.release()
   return best
 }
 
@@ -154,7 +108,10 @@ export function negamax(
   ply: number,
 ): number {
   tick(ctx)
-  return expand(ctx, state, depth, alpha, beta, ply)
+  const terminal = terminalScore(state, ply)
+  if (terminal !== null) return terminal
+  board.load(state)
+  return search(ctx, board, depth, alpha, beta, ply)
 }
 
 interface Ranked {
@@ -182,6 +139,7 @@ export function chooseMove(state: GameState, options: SearchOptions = {}): Searc
   }
 
   const ctx: SearchContext = { nodes: 0, deadline: now() + level.timeMs, now, killers: [] }
+  board.load(state)
   let ranking: Ranked[] = moves.map((move) => ({ move, score: 0 }))
   let completed = 0
   for (let depth = 1; depth <= level.depth; depth++) {
@@ -190,7 +148,10 @@ export function chooseMove(state: GameState, options: SearchOptions = {}): Searc
       let best = -Infinity
       for (const { move } of ranking) {
         // Window (best − noise, +∞): a move that cannot come within noise of the best only gets a bound.
-        const score = -visit(ctx, state, move, depth - 1, -Infinity, level.noise - best, 1)
+        tick(ctx)
+        board.makeMove(move)
+        const score = -search(ctx, board, depth - 1, -Infinity, level.noise - best, 1)
+        board.unmake()
         scored.push({ move, score })
         if (score > best) best = score
       }

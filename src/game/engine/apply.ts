@@ -200,8 +200,8 @@ function outcome(
 }
 
 /**
- * The outcome of `move` from a state, or from the outcome of a move from a state. The search
- * settles the positions at its horizon, and the one ply above it, from these alone.
+ * The outcome of `move` from a state, or from the outcome of a move from a state: a position
+ * settled without building its whole state.
  */
 export function moveOutcome(source: GameState | MoveOutcome, move: Move): MoveOutcome {
   const board = boardAfter(source, move)
@@ -228,8 +228,7 @@ export function moveOutcome(source: GameState | MoveOutcome, move: Move): MoveOu
 
 /**
  * The outcome of a capture played from a bare position (board, side to move, result), or from an
- * outcome: a capture restarts every draw counter, so the new board alone decides the rest. The
- * search follows forced capture sequences past its horizon with these.
+ * outcome: a capture restarts every draw counter, so the new board alone decides the rest.
  */
 export function captureOutcome(source: Position | MoveOutcome, move: Move): MoveOutcome {
   if (move.captures.length === 0) throw new Error('Prise attendue')

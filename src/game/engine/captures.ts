@@ -2,6 +2,9 @@ import { moveOf, singleCapture } from './moveRecords'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import type { Board, Move, MoveSequence, Square } from './vocabulary'
 
+/** A board, or the search's own typed copy of one. */
+export type Cells = ArrayLike<number>
+
 /*
  * Depth-first search of capture sequences. The board is only read: the moving piece's start
  * square counts as empty, and taken pieces stay where they are (blocking rays) while `taken`
@@ -135,7 +138,8 @@ export function longestCaptures(b: Board, sign: number, first = 1): Move[] {
   return result
 }
 
-function canCapture(b: Board, sq: number, sign: number): boolean {
+/** Whether the piece on `sq`, of the side whose codes have `sign`, can take something. */
+export function canCapture(b: Cells, sq: number, sign: number): boolean {
   const code = b[sq]!
   const king = code === 2 || code === -2
   for (let dir = 0; dir < 4; dir++) {
@@ -157,7 +161,7 @@ function canCapture(b: Board, sq: number, sign: number): boolean {
 }
 
 /** Whether the side whose codes have `sign` has any legal move, without listing them. */
-export function hasAnyMove(b: Board, sign: number): boolean {
+export function hasAnyMove(b: Cells, sign: number): boolean {
   for (let sq = 1; sq <= 50; sq++) {
     const code = b[sq]!
     if (code * sign <= 0) continue
@@ -181,7 +185,7 @@ export function hasAnyMove(b: Board, sign: number): boolean {
 }
 
 /** Whether the side whose codes have `sign` must capture. */
-export function hasCapture(b: Board, sign: number): boolean {
+export function hasCapture(b: Cells, sign: number): boolean {
   for (let sq = 1; sq <= 50; sq++) {
     const code = b[sq]! * sign
     if (code <= 0) continue
@@ -202,7 +206,7 @@ export function hasCapture(b: Board, sign: number): boolean {
  * What the side whose codes have `sign` can do, without listing its moves:
  * 0 nothing (it has lost), 1 only moves that take nothing, 2 it must capture.
  */
-export function mobility(b: Board, sign: number): 0 | 1 | 2 {
+export function mobility(b: Cells, sign: number): 0 | 1 | 2 {
   let canMove = false
   for (let sq = 1; sq <= 50; sq++) {
     const code = b[sq]! * sign

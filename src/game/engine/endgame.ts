@@ -8,11 +8,23 @@ function loneKingAgainst(loneMen: number, loneKings: number, men: number, kings:
   return pieces === 3 ? '16' : pieces <= 2 ? '5' : null
 }
 
-export function endgameTypeOf(c: PieceCounts): EndgameType | null {
+function typeOf(whiteMen: number, whiteKings: number, blackMen: number, blackKings: number): EndgameType | null {
   return (
-    loneKingAgainst(c.blackMen, c.blackKings, c.whiteMen, c.whiteKings) ??
-    loneKingAgainst(c.whiteMen, c.whiteKings, c.blackMen, c.blackKings)
+    loneKingAgainst(blackMen, blackKings, whiteMen, whiteKings) ??
+    loneKingAgainst(whiteMen, whiteKings, blackMen, blackKings)
   )
+}
+
+export function endgameTypeOf(c: PieceCounts): EndgameType | null {
+  return typeOf(c.whiteMen, c.whiteKings, c.blackMen, c.blackKings)
+}
+
+const TYPE_CODE = { '16': 1, '5': 2 } as const
+
+/** The type as a number, for the search's board: 0 for none, 1 for "16", 2 for "5". */
+export function endgameCode(whiteMen: number, whiteKings: number, blackMen: number, blackKings: number): 0 | 1 | 2 {
+  const type = typeOf(whiteMen, whiteKings, blackMen, blackKings)
+  return type === null ? 0 : TYPE_CODE[type]
 }
 
 /** The short endgame standing on the board: "16" for a lone king against three, "5" against one or two. */

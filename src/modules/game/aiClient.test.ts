@@ -104,6 +104,17 @@ describe('with a live worker', () => {
     expect(seen).toEqual({ done: true, move: first })
   })
 
+  test('the minimum delay counts from the call itself, not from the last whole millisecond', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] })
+    vi.advanceTimersByTime(0.6)
+    const seen = track(client.requestAiMove(start, 'confirme'))
+    FakeWorker.created[0]!.reply({ id: 1, move: first, depth: 8 })
+    await vi.advanceTimersByTimeAsync(349.5)
+    expect(seen.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen).toEqual({ done: true, move: first })
+  })
+
   test('a late answer is used as soon as it comes', async () => {
     const seen = track(client.requestAiMove(start, 'confirme'))
     await vi.advanceTimersByTimeAsync(900)

@@ -106,7 +106,7 @@ export async function requestAiMove(
   level: string,
   options: AiMoveOptions = {},
 ): Promise<Move | null> {
-  // The page's own clock: whole milliseconds could cut the wait just short of the minimum.
+  // The page's fine clock: a whole-millisecond one could cut the delay short by almost 1 ms.
   const started = performance.now()
   const minDelay = options.minDelay ?? AI_MIN_DELAY_MS
   const worker = getAiWorker()
@@ -120,8 +120,12 @@ export async function requestAiMove(
       move = searchHere(state, level)
     }
   }
-  const rest = Math.ceil(minDelay - (performance.now() - started))
-  if (rest > 0) await pause(rest)
+  // A timer may fire a fraction of a millisecond before its delay is over by this clock.
+  let rest = minDelay - (performance.now() - started)
+  while (rest > 0) {
+    await pause(Math.ceil(rest))
+    rest = minDelay - (performance.now() - started)
+  }
   return move
 }
 

@@ -1,0 +1,589 @@
+import { canCapture } from './captures'
+import { endgameCode } from './endgame'
+import { BEYOND, NEXT, RAY_SQ } from './rays'
+import { ROW_OF } from './squares'
+import { WHITE } from './vocabulary'
+import type { GameState, Move, Square } from './vocabulary'
+
+/*
+ * One board played forwards and back in place, for the search: a move is made and unmade on it
+ * instead of building a new state, and the moves of each position are written into one shared
+ * pool of integers instead of Move records. Every counter of the rules is kept per position on a
+ * stack, so that taking a move back is only putting the pieces back.
+ *
+ * Repetitions are counted without position keys: between two irreversible moves the men stand
+ * still and no piece is taken, so such positions differ only in where the kings stand. The kings
+ * of each colour are kept as a set of squares (two 25-bit words), and two positions of one window
+ * are the same exactly when their side to move and their four words are.
+ */
+
+/** A move in the pool: from, to, captured squares 1–25 and 26–50 as bits, number taken, promotes. */
+export const MOVE_FROM = 0
+export const MOVE_TO = 1
+const MOVE_LO = 2
+const MOVE_HI = 3
+export const MOVE_TAKEN = 4
+export const MOVE_PROMOTE = 5
+export const MOVE_STRIDE = 6
+const STRIDE = MOVE_STRIDE
+
+const MAX_PLY = 160
+// Deep enough for fourteen plies of 500 moves each; a position rarely has more than 40.
+export const POOL_MOVES = 8192
+
+/** Draw-rule state of a stack entry: going on, or a draw by one of the counting rules. */
+const GOING_ON = 0
+const DRAWN = 1
+
+/*
+ * Squares as bits: squares 1–25 in one word, 26–50 in another, each row pair of ten squares
+ * followed by one unused bit (bit = square − 1 + ⌊(square − 1) / 10⌋, less 27 in the second
+ * word). With that gap a diagonal step is the same shift everywhere: 5 or 6 bits down the board
+ * (towards square 50) or up, and a step off the side lands on an unused bit.
+ */
+const WORD = 27
+const WORD_MASK = (1 << WORD) - 1
+const VALID = WORD_MASK & ~(1 << 10) & ~(1 << 21)
+const VALID_HIGH = WORD_MASK & ~(1 << 5) & ~(1 << 16)
+const BIT = new Int32Array(51)
+const SQUARE_AT = new Int8Array(2 * 32)
+for (let sq = 1; sq <= 50; sq++) {
+  const at = sq - 1 + Math.floor((sq - 1) / 10) - (sq > 25 ? WORD : 0)
+  BIT[sq] = 1 << at
+  SQUARE_AT[(sq > 25 ? 32 : 0) + at] = sq
+}
+
+function bitOf(sq: number): number {
+  return BIT[sq]!
+}
+
+// The square of the lowest bit of `word`, a word of the given half (0 for 1–25, 1 for 26–50).
+function lowestSquare(word: number, half: number): number {
+  return SQUARE_AT[half * 32 + 31 - Math.clz32(word & -word)]!
+}
+
+// Where the squares of pieces of `code` start in a position's layout.
+function setOf(code: number): number {
+  return code === 2 ? KINGS_W : code === -2 ? KINGS_B : code === 1 ? MEN_W : MEN_B
+}
+const KINGS_W = 0
+const KINGS_B = 2
+const MEN_W = 4
+const MEN_B = 6
+
+// Shifted words, through module slots to return two numbers without allocating.
+let shiftedLow = 0
+let shiftedHigh = 0
+function down(low: number, high: number, k: number): void {
+  shiftedLow = (low << k) & WORD_MASK
+  shiftedHigh = ((high << k) | (low >>> (WORD - k))) & WORD_MASK
+}
+function up(low: number, high: number, k: number): void {
+  shiftedLow = ((low >>> k) | (high << (WORD - k))) & WORD_MASK
+  shiftedHigh = high >>> k
+}
+
+/** A root repetition entry that a position of the root's window may match. */
+interface RootEntry {
+  turn: number
+  layout: Int32Array
+  count: number
+}
+
+export class SearchBoard {
+  readonly cells = new Int8Array(51)
+  /** +1 when white is to move, −1 when black is. */
+  sign = 1
+  /** Stack index of the current position; `base` is the loaded one's. */
+  top = 0
+  base = 0
+
+  private readonly quiet = new Int32Array(MAX_PLY)
+  private readonly egType = new Int8Array(MAX_PLY)
+  private readonly egPlies = new Int32Array(MAX_PLY)
+  private readonly windowStart = new Int32Array(MAX_PLY)
+  private readonly status = new Int8Array(MAX_PLY)
+  // white men, white kings, black men, black kings
+  private readonly counts = new Int32Array(MAX_PLY * 4)
+  // Squares as bits, two words a set (1–25, 26–50): white kings, black kings, white men, black men.
+  private readonly layout = new Int32Array(MAX_PLY * 8)
+  /** The weighted sum of the pieces on their squares (see the constructor). */
+  private readonly weighted = new Int32Array(MAX_PLY)
+  private readonly undo = new Int32Array(MAX_PLY * 8)
+  private rootEntries: RootEntry[] = []
+
+  /** The moves of every position on the stack; a position's list starts at `listStart[top]`. */
+  readonly pool = new Int32Array(POOL_MOVES * STRIDE)
+  readonly listStart = new Int32Array(MAX_PLY + 1)
+  poolTop = 0
+
+  // capture search
+  private readonly taken = new Uint8Array(51)
+  private enemy = 0
+  private moverIsKing = false
+  private capFrom = 0
+  private longest = 1
+  private listFrom = 0
+  private takingLow = 0
+  private takingHigh = 0
+
+  /**
+   * `weights[(code + 2) * 51 + square]` is what a piece of that code adds on that square; the
+   * board keeps the sum of its pieces' weights as they move.
+   */
+  constructor(private readonly weights: Int32Array = new Int32Array(5 * 51)) {}
+
+  /** Puts `state` on the board as the position the search starts from. */
+  load(state: GameState): void {
+    const at = 0
+    const cells = this.cells
+    for (let sq = 1; sq <= 50; sq++) cells[sq] = state.board[sq]!
+    cells[0] = 0
+    this.sign = state.turn === WHITE ? 1 : -1
+    this.top = this.base = at
+    this.poolTop = 0
+    this.listStart[at] = 0
+    this.quiet[at] = state.quietKingPlies
+    const eg = state.endgame
+    this.egType[at] = eg === null ? 0 : eg.type === '16' ? 1 : eg.type === '5' ? 2 : 0
+    this.egPlies[at] = eg === null ? 0 : eg.plies
+    this.windowStart[at] = at
+    this.status[at] = GOING_ON
+    const c = at * 4
+    this.counts.fill(0, c, c + 4)
+    this.layout.fill(0, at * 8, at * 8 + 8)
+    let weighted = 0
+    for (let sq = 1; sq <= 50; sq++) {
+      const code = cells[sq]!
+      if (code === 0) continue
+      this.counts[c + (code === 1 ? 0 : code === 2 ? 1 : code === -1 ? 2 : 3)]!++
+      this.layout[at * 8 + setOf(code) + (sq > 25 ? 1 : 0)]! |= bitOf(sq)
+      weighted += this.weights[(code + 2) * 51 + sq]!
+    }
+    this.weighted[at] = weighted
+    this.rootEntries = this.rootWindow(state)
+  }
+
+  // The root's repetition entries that a position reached by king moves alone could match: the
+  // same men on the same squares, the rest empty or kings.
+  private rootWindow(state: GameState): RootEntry[] {
+    const entries: RootEntry[] = []
+    const table = state.repetition
+    for (const key in table) {
+      if (key.length !== 51 || (key[0] !== 'w' && key[0] !== 'b')) continue
+      const layout = new Int32Array(4)
+      let fits = true
+      for (let sq = 1; sq <= 50 && fits; sq++) {
+        const ch = key[sq]
+        const code = this.cells[sq]!
+        const man = code === 1 || code === -1
+        if (ch === 'w') fits = code === 1
+        else if (ch === 'b') fits = code === -1
+        else if (ch === 'e') fits = !man
+        else if (ch === 'W' || ch === 'B') {
+          fits = !man
+          layout[(ch === 'W' ? KINGS_W : KINGS_B) + (sq > 25 ? 1 : 0)]! |= bitOf(sq)
+        } else fits = false
+      }
+      if (fits) entries.push({ turn: key[0] === 'w' ? 1 : -1, layout, count: table[key]! })
+    }
+    return entries
+  }
+
+  /** 0 when the side to move has no move, 1 when it has moves that take nothing only, 2 when it must capture. */
+  mobility(): 0 | 1 | 2 {
+    const cells = this.cells
+    if (this.menTaking()) return 2
+    const l = this.top * 8
+    const kings = this.sign > 0 ? KINGS_W : KINGS_B
+    let canMove = this.menStepping()
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.layout[l + kings + half]!; word !== 0; word &= word - 1) {
+        const sq = lowestSquare(word, half)
+        if (canCapture(this.cells, sq, this.sign)) return 2
+        if (!canMove) {
+          for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+            const next = NEXT[ray]!
+            if (next !== 0 && cells[next] === 0) canMove = true
+          }
+        }
+      }
+    }
+    return canMove ? 1 : 0
+  }
+
+  // The men of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
+  private menTaking(): boolean {
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
+    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
+    const enemyLow = white
+      ? layout[l + MEN_B]! | layout[l + KINGS_B]!
+      : layout[l + MEN_W]! | layout[l + KINGS_W]!
+    const enemyHigh = white
+      ? layout[l + MEN_B + 1]! | layout[l + KINGS_B + 1]!
+      : layout[l + MEN_W + 1]! | layout[l + KINGS_W + 1]!
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    let low = 0
+    let high = 0
+    for (let k = 5; k <= 6; k++) {
+      // taking down the board: an enemy k bits down with a free square k bits further
+      up(freeLow, freeHigh, k)
+      up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      low |= shiftedLow & menLow
+      high |= shiftedHigh & menHigh
+      // and up the board
+      down(freeLow, freeHigh, k)
+      down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      low |= shiftedLow & menLow
+      high |= shiftedHigh & menHigh
+    }
+    this.takingLow = low
+    this.takingHigh = high
+    return (low | high) !== 0
+  }
+
+  // Whether a man of the side to move can step forward.
+  private menStepping(): boolean {
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
+    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    for (let k = 5; k <= 6; k++) {
+      // white men step up the board, black men down
+      if (white) up(menLow, menHigh, k)
+      else down(menLow, menHigh, k)
+      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+    }
+    return false
+  }
+
+  /** Whether a counting rule (repetition, king moves, short endgame) ended the game on the last move. */
+  drawn(): boolean {
+    return this.status[this.top] === DRAWN
+  }
+
+  /** White men, white kings, black men, black kings of the current position. */
+  count(which: 0 | 1 | 2 | 3): number {
+    return this.counts[this.top * 4 + which]!
+  }
+
+  /** The sum of the weights of the pieces on their squares. */
+  weightedSum(): number {
+    return this.weighted[this.top]!
+  }
+
+  /**
+   * Writes the legal moves of the side to move into the pool, in the order of `legalMoves`, and
+   * returns how many; `captures` tells whether it must capture (from `mobility`).
+   */
+  generate(captures: boolean): number {
+    const start = this.poolTop
+    this.listStart[this.top] = start
+    if (captures) this.captureMoves()
+    else this.simpleMoves()
+    return (this.poolTop - start) / STRIDE
+  }
+
+  /** Frees the moves of the current position. */
+  release(): void {
+    this.poolTop = this.listStart[this.top]!
+  }
+
+  private push(from: number, to: number, lo: number, hi: number, taken: number, promote: number): void {
+    const pool = this.pool
+    const at = this.poolTop
+    // A typed array would drop the writes past its end without a word.
+    if (at + STRIDE > pool.length) throw new Error('Trop de coups pour la réserve de la recherche')
+    pool[at] = from
+    pool[at + 1] = to
+    pool[at + 2] = lo
+    pool[at + 3] = hi
+    pool[at + 4] = taken
+    pool[at + 5] = promote
+    this.poolTop = at + STRIDE
+  }
+
+  // The pieces of the side to move in square order, as the bits of one word of squares at a time.
+  private ownWord(half: number): number {
+    const l = this.top * 8 + half
+    return this.sign > 0
+      ? this.layout[l + MEN_W]! | this.layout[l + KINGS_W]!
+      : this.layout[l + MEN_B]! | this.layout[l + KINGS_B]!
+  }
+
+  private simpleMoves(): void {
+    const cells = this.cells
+    const sign = this.sign
+    const firstStep = sign > 0 ? 0 : 2
+    const farRow = sign > 0 ? 0 : 9
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.ownWord(half); word !== 0; word &= word - 1) {
+        const from = lowestSquare(word, half)
+        if (cells[from] === sign) {
+          for (let ray = from * 4 + firstStep; ray < from * 4 + firstStep + 2; ray++) {
+            const next = NEXT[ray]!
+            if (next !== 0 && cells[next] === 0)
+              this.push(from, next, 0, 0, 0, ROW_OF[next] === farRow ? 1 : 0)
+          }
+          continue
+        }
+        for (let ray = from * 4; ray < from * 4 + 4; ray++) {
+          const base = ray * 10
+          for (let i = 0, s = RAY_SQ[base]!; s !== 0 && cells[s] === 0; s = RAY_SQ[base + ++i]!)
+            this.push(from, s, 0, 0, 0, 0)
+        }
+      }
+    }
+  }
+
+  private captureMoves(): void {
+    const cells = this.cells
+    this.menTaking()
+    this.enemy = -this.sign
+    this.longest = 1
+    this.listFrom = this.poolTop
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.ownWord(half); word !== 0; word &= word - 1) {
+        const from = lowestSquare(word, half)
+        const code = cells[from]!
+        const king = code === 2 || code === -2
+        const taking = (half === 0 ? this.takingLow : this.takingHigh) & (word & -word)
+        if (king ? !canCapture(this.cells, from, this.sign) : taking === 0) continue
+        // The mover leaves its square: during the search it counts as free.
+        cells[from] = 0
+        this.capFrom = from
+        this.moverIsKing = king
+        this.jumps(from, 0, 0, 0)
+        cells[from] = code
+      }
+    }
+  }
+
+  private isVictim(sq: number): boolean {
+    return this.cells[sq]! * this.enemy > 0 && this.taken[sq] === 0
+  }
+
+  // Depth first from `sq` with `count` pieces taken so far (`lo`, `hi`); records complete sequences.
+  private jumps(sq: number, count: number, lo: number, hi: number): void {
+    const cells = this.cells
+    let jumped = false
+    for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+      if (!this.moverIsKing) {
+        const landing = BEYOND[ray]!
+        const victim = NEXT[ray]!
+        if (landing !== 0 && cells[landing] === 0 && this.isVictim(victim)) {
+          jumped = true
+          this.jump(victim, landing, count, lo, hi)
+        }
+        continue
+      }
+      const base = ray * 10
+      let i = 0
+      let s = RAY_SQ[base]!
+      while (s !== 0 && cells[s] === 0) s = RAY_SQ[base + ++i]!
+      if (s === 0 || !this.isVictim(s)) continue
+      for (
+        let j = i + 1, landing = RAY_SQ[base + j]!;
+        landing !== 0 && cells[landing] === 0;
+        landing = RAY_SQ[base + ++j]!
+      ) {
+        jumped = true
+        this.jump(s, landing, count, lo, hi)
+      }
+    }
+    if (!jumped && count > 0) this.record(sq, count, lo, hi)
+  }
+
+  private jump(victim: number, landing: number, count: number, lo: number, hi: number): void {
+    this.taken[victim] = 1
+    if (victim <= 25) this.jumps(landing, count + 1, lo | bitOf(victim), hi)
+    else this.jumps(landing, count + 1, lo, hi | bitOf(victim))
+    this.taken[victim] = 0
+  }
+
+  // Keeps the sequences taking the most pieces; one with the start, end and pieces of a kept one adds nothing.
+  private record(to: number, count: number, lo: number, hi: number): void {
+    if (count < this.longest) return
+    if (count > this.longest) {
+      this.longest = count
+      this.poolTop = this.listFrom
+    }
+    const from = this.capFrom
+    const pool = this.pool
+    for (let at = this.listFrom; at < this.poolTop; at += STRIDE) {
+      if (pool[at] === from && pool[at + 1] === to && pool[at + 2] === lo && pool[at + 3] === hi) return
+    }
+    const promote = !this.moverIsKing && ROW_OF[to] === (this.sign > 0 ? 0 : 9) ? 1 : 0
+    this.push(from, to, lo, hi, count, promote)
+  }
+
+  /** The squares taken by the move at pool offset `at`, in rising order. */
+  takenBy(at: number): Square[] {
+    const squares: Square[] = []
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.pool[at + MOVE_LO + half]!; word !== 0; word &= word - 1)
+        squares.push(lowestSquare(word, half))
+    }
+    return squares.sort((a, b) => a - b)
+  }
+
+  /** Plays the move at pool offset `at`. */
+  makeAt(at: number): void {
+    const p = this.pool
+    this.make(
+      p[at + MOVE_FROM]!,
+      p[at + MOVE_TO]!,
+      p[at + MOVE_LO]!,
+      p[at + MOVE_HI]!,
+      p[at + MOVE_TAKEN]!,
+      p[at + MOVE_PROMOTE] === 1,
+    )
+  }
+
+  /** Plays a Move of `legalMoves` for this position. */
+  makeMove(move: Move): void {
+    let lo = 0
+    let hi = 0
+    for (const sq of move.captures) {
+      if (sq <= 25) lo |= bitOf(sq)
+      else hi |= bitOf(sq)
+    }
+    this.make(move.from, move.to, lo, hi, move.captures.length, move.promote)
+  }
+
+  private make(from: number, to: number, lo: number, hi: number, taken: number, promote: boolean): void {
+    const cells = this.cells
+    const weights = this.weights
+    const sign = this.sign
+    const p = this.top
+    const q = p + 1
+    const piece = cells[from]!
+    const king = piece === 2 || piece === -2
+    const c = q * 4
+    const counts = this.counts
+    const layout = this.layout
+    const l = q * 8
+    for (let i = 0; i < 4; i++) counts[c + i] = counts[p * 4 + i]!
+    for (let i = 0; i < 8; i++) layout[l + i] = layout[p * 8 + i]!
+    let weighted = this.weighted[p]! - weights[(piece + 2) * 51 + from]!
+    // the enemy's men and kings sit at count slots 2 and 3 for white's moves, 0 and 1 for black's
+    const enemyCounts = sign > 0 ? 2 : 0
+    let takenKingsLo = 0
+    let takenKingsHi = 0
+    cells[from] = 0
+    for (let half = 0, word = lo; half < 2; half++, word = hi) {
+      while (word !== 0) {
+        const bit = word & -word
+        const sq = lowestSquare(word, half)
+        word ^= bit
+        const code = cells[sq]!
+        cells[sq] = 0
+        weighted -= weights[(code + 2) * 51 + sq]!
+        layout[l + setOf(code) + half] = layout[l + setOf(code) + half]! & ~bit
+        if (code === 2 || code === -2) {
+          counts[c + enemyCounts + 1]!--
+          if (half === 0) takenKingsLo |= bit
+          else takenKingsHi |= bit
+        } else counts[c + enemyCounts]!--
+      }
+    }
+    const landed = promote ? 2 * sign : piece
+    cells[to] = landed
+    weighted += weights[(landed + 2) * 51 + to]!
+    this.weighted[q] = weighted
+    const fromSet = l + setOf(piece) + (from > 25 ? 1 : 0)
+    layout[fromSet] = layout[fromSet]! & ~bitOf(from)
+    layout[l + setOf(landed) + (to > 25 ? 1 : 0)]! |= bitOf(to)
+    if (promote) {
+      const mine = sign > 0 ? 0 : 2
+      counts[c + mine]!--
+      counts[c + mine + 1]!++
+    }
+
+    const irreversible = taken > 0 || !king
+    this.quiet[q] = irreversible ? 0 : this.quiet[p]! + 1
+    const type = endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+    this.egType[q] = type
+    this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
+    this.windowStart[q] = irreversible ? q : this.windowStart[p]!
+    const seen = irreversible ? 1 : this.seen(q)
+    this.status[q] =
+      seen >= 3 ||
+      this.quiet[q] >= 50 ||
+      (type === 1 && this.egPlies[q] >= 32) ||
+      (type === 2 && this.egPlies[q] >= 10)
+        ? DRAWN
+        : GOING_ON
+
+    const u = q * 8
+    const undo = this.undo
+    undo[u] = from
+    undo[u + 1] = to
+    undo[u + 2] = lo
+    undo[u + 3] = hi
+    undo[u + 4] = takenKingsLo
+    undo[u + 5] = takenKingsHi
+    undo[u + 6] = piece
+    this.sign = -sign
+    this.top = q
+    this.listStart[q] = this.poolTop
+  }
+
+  // How many times the position at `q` has occurred in its window, itself included.
+  private seen(q: number): number {
+    const layout = this.layout
+    const at = q * 8
+    const a = layout[at]!
+    const b = layout[at + 1]!
+    const c = layout[at + 2]!
+    const d = layout[at + 3]!
+    const start = this.windowStart[q]!
+    let seen = 1
+    // Positions two, four… plies back have the same side to move; the loaded position itself is
+    // counted in its own table, not here.
+    for (let r = q - 2; r >= start && r > this.base; r -= 2) {
+      const o = r * 8
+      if (layout[o] === a && layout[o + 1] === b && layout[o + 2] === c && layout[o + 3] === d) seen++
+    }
+    if (start === this.base) {
+      const turn = -this.sign
+      for (const e of this.rootEntries) {
+        const l = e.layout
+        if (e.turn === turn && l[0] === a && l[1] === b && l[2] === c && l[3] === d) seen += e.count
+      }
+    }
+    return seen
+  }
+
+  /** Takes the last move back. */
+  unmake(): void {
+    const q = this.top
+    const u = q * 8
+    const undo = this.undo
+    const cells = this.cells
+    const mover = -this.sign
+    cells[undo[u + 1]!] = 0
+    cells[undo[u]!] = undo[u + 6]!
+    for (
+      let half = 0, word = undo[u + 2]!, kings = undo[u + 4]!;
+      half < 2;
+      half++, word = undo[u + 3]!, kings = undo[u + 5]!
+    ) {
+      while (word !== 0) {
+        const bit = word & -word
+        cells[lowestSquare(word, half)] = (kings & bit) !== 0 ? 2 * this.sign : this.sign
+        word &= word - 1
+      }
+    }
+    this.sign = mover
+    this.top = q - 1
+    this.poolTop = this.listStart[q]!
+  }
+}
