@@ -111,6 +111,15 @@ describe('loading', () => {
   })
 })
 
+describe('the form', () => {
+  test('a quick amount fills the field grouped with plain spaces and clears the amount error', async () => {
+    await open()
+    flow.s.amountError = 'Dépôt minimum : 500 FCFA.'
+    flow.pickAmount('25000')
+    expect([flow.s.amountText, flow.s.amount, flow.s.amountError]).toEqual(['25 000', '25000', ''])
+  })
+})
+
 describe('the idempotency key', () => {
   test('kept across no answer, errors and "Modifier"; new when the digits, account or phone change', async () => {
     await open()

@@ -17,6 +17,17 @@ describe('AmountField', () => {
     expect(input.element.value).toBe('750')
   })
 
+  test.each([
+    ['deposit', '5 000'],
+    ['withdrawal', '5\u202F000'],
+  ] as const)('the %s form groups the typed digits its own way', async (form, shown) => {
+    const w = mount(AmountField, { props: { modelValue: '', label: 'Montant', form } })
+    const input = w.find('input')
+    input.element.value = '5000'
+    await input.trigger('input')
+    expect([input.element.value, w.emitted('update:modelValue')?.at(-1)]).toEqual([shown, [shown]])
+  })
+
   test('the error replaces the hint and marks the field invalid', () => {
     const w = mount(AmountField, {
       props: {
