@@ -16,5 +16,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
+    // expect.poll waits for what the app shows; a loaded machine may take seconds to show it.
+    expect: { poll: { timeout: 15_000 } },
   },
 })

@@ -16,6 +16,7 @@ import {
   useBrowser,
   useServer,
 } from './support'
+import { digest } from './server/state'
 
 const server = useServer()
 const browser = useBrowser()
@@ -90,20 +91,75 @@ describe('the signed-out road', () => {
 })
 
 describe('the session', () => {
+  test.each([
+    ['storage', '/jouer'],
+    ['ui', '/portefeuille'],
+  ] as const)(
+    'signIn (%s) hands back the page itself on %s, still, with the rotated refresh token stored',
+    async (via, path) => {
+      const page = await newPhonePage(browser, server)
+      await signIn(page, server, { via, path })
+      const seen = await page.evaluate(() => ({
+        path: location.pathname,
+        pages: document.querySelectorAll('.app-page').length,
+        moving: document.querySelectorAll('.app-page[class*="-active"], .tab-bar[class*="-active"]').length,
+        token: sessionStorage.getItem('qvl.refresh'),
+      }))
+      expect(seen).toMatchObject({ path: '/mobile' + path, pages: 1, moving: 0 })
+      // The token the app holds is the one its last refresh was given, not a spent one.
+      const session = [...server.state.sessions.values()].find((s) => s.deviceName === 'Navigateur')!
+      expect(session.refreshHash).toBe(digest(seen.token!))
+    },
+  )
+
   test('a reload restores the session from the stored refresh token and comes back to the open page', async () => {
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { path: '/jouer' })
     const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
 
     await page.reload()
-    // Through the splash, which restores the session once more, and back to the same page.
-    await expect
-      .poll(() => requests(server, { method: 'POST', path: '/auth/refresh' }).length)
-      .toBe(before + 1)
-    await at(page, '/jouer')
-    await expect
-      .poll(() => page.getByRole('navigation', { name: 'Navigation principale' }).isVisible())
-      .toBe(true)
+    // Through the splash, which restores the session once more, and back to the same page:
+    // its heading and the tab bar show, and the address is the page's own again.
+    await page.getByRole('heading', { name: 'Jouer' }).waitFor({ state: 'visible', timeout: 15_000 })
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe('/mobile/jouer')
+    expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 1)
+  })
+
+  test('a refresh answer lost during use keeps the player signed in: the next try renews the session', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
+    expireAccessTokens(server.state, DEMO.id)
+    failNext(server, 'POST', '/auth/refresh', 'lost')
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Portefeuille' })
+      .click()
+    // The refresh was carried out but its answer never came: the screen cannot load, nothing more.
+    const block = page.getByRole('alert').filter({ hasText: 'Solde indisponible' })
+    await block.waitFor({ state: 'visible', timeout: 15_000 })
+    await block.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
+    expect(await page.evaluate(() => location.pathname)).toBe('/mobile/portefeuille')
+    // The lost refresh, then the one made with the token it had spent.
+    expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 2)
+  })
+
+  test('a reload while the refresh answer is lost: "Réessayer" on the splash brings the session back', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    failNext(server, 'POST', '/auth/refresh', 'lost')
+    await page.reload()
+    await page.getByText(UNREACHABLE).waitFor({ state: 'visible', timeout: 15_000 })
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await page.getByRole('heading', { name: 'Jouer' }).waitFor({ state: 'visible', timeout: 15_000 })
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await page.evaluate(() => location.pathname)).toBe('/mobile/jouer')
   })
 
   test('the sign-in address while signed in goes home', async () => {

@@ -6,6 +6,7 @@ import {
   failNext,
   newPhonePage,
   requests,
+  settled,
   signIn,
   testPost,
   useBrowser,
@@ -100,7 +101,8 @@ describe('a free game against the demo opponent', () => {
     await page.getByRole('link', { name: /Partie avec mise/ }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/jouer/mise', WAIT)
     await shown(page.getByRole('heading', { name: 'Partie avec mise' }))
-    await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+    // Measured once the push is over: mid-slide the bar is still a fraction of a pixel aside.
+    await settled(page)
     expect(await across()).toEqual({ x: 0, width: 390 })
   })
 })

@@ -8,7 +8,7 @@ import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { acceptsGzip, resolveInside, startServer, type ServerHandle } from './app'
 import { MASKED } from './requestLog'
-import { DEMO, lastCode, releaseHeld } from './state'
+import { DEMO, digest, lastCode, releaseHeld } from './state'
 import { addSwitch } from './testing'
 
 let dist: string
@@ -61,12 +61,14 @@ describe('refresh tokens', () => {
     expect(second.player.id).toBe(DEMO.id)
     expect(second.refreshToken).not.toBe(first.refreshToken)
 
-    // The spent token is refused, the new one works, and the new access token is good.
+    // The new access token is good and the new refresh token works; the spent one is refused
+    // from then on (right after its refresh it would still get the same pair, in case the
+    // answer was lost).
+    expect((await api('/me', { token: second.accessToken })).status).toBe(200)
+    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(200)
     const replay = await post('/auth/refresh', { refreshToken: first.refreshToken })
     expect(replay.status).toBe(401)
     expect(await replay.json()).toMatchObject({ error: 'INVALID_REFRESH_TOKEN' })
-    expect((await api('/me', { token: second.accessToken })).status).toBe(200)
-    expect((await post('/auth/refresh', { refreshToken: second.refreshToken })).status).toBe(200)
   })
 
   test.each([
@@ -166,6 +168,18 @@ describe('one-shot switches', () => {
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(401)
     expect((await api('/me', { token: tokens.accessToken })).status).toBe(200)
+  })
+
+  test('a lost answer: the request is carried out, the connection cut instead of answered', async () => {
+    const tokens = await signInDemo()
+    addSwitch(server.state, { method: 'POST', path: '/auth/refresh', mode: 'lost' })
+    await expect(post('/auth/refresh', { refreshToken: tokens.refreshToken })).rejects.toThrow()
+    // The refresh happened: the token was spent, and presented again it gets the pair it was traded for.
+    const session = [...server.state.sessions.values()].find((s) => s.deviceName === 'Navigateur')!
+    expect(session.grace?.hash).toBe(digest(tokens.refreshToken))
+    const again = await post('/auth/refresh', { refreshToken: tokens.refreshToken })
+    expect(again.status).toBe(200)
+    expect(server.state.switches).toEqual([])
   })
 
   test('a hung answer never comes, is used up, and does not hold up closing the server', async () => {

@@ -189,6 +189,15 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
         case 'hold':
           reply = (answer) => void state.held.push(() => send(res, answer))
           break
+        case 'lost':
+          // Carried out as usual, its answer written nowhere, then the connection cut after a line
+          // that is no answer at all: a connection that closes silently makes a browser send the
+          // request again by itself, and that copy would be answered.
+          if (parsed?.ok) {
+            await dispatch(found, req, method, apiPath, url, parsed.value, true, () => {})
+          }
+          res.socket?.end('LOST\r\n\r\n')
+          return
       }
     }
 

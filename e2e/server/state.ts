@@ -1,12 +1,23 @@
 // In-memory data of the stand-in server: players, sessions, tokens, code challenges,
 // plus the test switches and the request log. One `ServerState` per server instance;
 // `resetState` empties it in place so every holder of the record sees the fresh seed.
-import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  randomInt,
+  randomUUID,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto'
 import type { Player as AppPlayer } from '../../src/core/api/types'
 import { normalizeMobileNumber } from '../../src/core/format/mobileNumber'
 
 export const ACCESS_TTL_MS = 15 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** How long a just-spent refresh token still gets the pair it was traded for. */
+export const REFRESH_GRACE_MS = 60 * 1000
 /** How long an e-mail code stays good. */
 export const CHALLENGE_TTL_MS = 10 * 60 * 1000
 export const CHALLENGE_MAX_ATTEMPTS = 5
@@ -50,6 +61,8 @@ export interface SessionRecord {
   refreshHash: string
   refreshExpiresAt: number
   revoked: boolean
+  /** The refresh token spent last, and the pair it got, sealed with that token. */
+  grace?: { hash: string; until: number; sealed: string }
 }
 
 interface AccessRecord {
@@ -83,7 +96,8 @@ export interface SentCode {
   sentAt: number
 }
 
-export type SwitchMode = 'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error' | 'hold'
+export type SwitchMode =
+  'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error' | 'hold' | 'lost'
 
 export interface Switch {
   method: string
@@ -413,7 +427,7 @@ function issueAccess(state: ServerState, session: SessionRecord, now: number): s
 
 function issueRefresh(state: ServerState, session: SessionRecord, now: number): string {
   const token = newToken()
-  state.refreshIndex.delete(session.refreshHash)
+  // The spent token stays known, so that using it once too often can be told from a stranger's.
   session.refreshHash = digest(token)
   session.refreshExpiresAt = now + REFRESH_TTL_MS
   state.refreshIndex.set(session.refreshHash, session.id)
@@ -445,30 +459,58 @@ export function openSession(
   return { session, tokens: { accessToken, refreshToken, player: toPlayer(player) } }
 }
 
+// The pair handed out for a refresh token, kept only in a form that token alone opens.
+const graceKey = (token: string) =>
+  createHash('sha256')
+    .update('refresh-grace:' + token)
+    .digest()
+
+function seal(pair: Omit<AuthTokens, 'player'>, token: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', graceKey(token), iv)
+  const data = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()])
+  return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64url')
+}
+
+function unseal(sealed: string, token: string): Omit<AuthTokens, 'player'> | null {
+  const raw = Buffer.from(sealed, 'base64url')
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', graceKey(token), raw.subarray(0, 12))
+    decipher.setAuthTag(raw.subarray(12, 28))
+    const text = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
+    return JSON.parse(text) as Omit<AuthTokens, 'player'>
+  } catch {
+    return null
+  }
+}
+
 /**
- * Trades a refresh token for a new pair. The token given is spent: it is refused from
- * then on, whatever happens next. Null for an unknown, spent, expired or revoked token.
+ * Trades a refresh token for a new pair, and spends it. For `REFRESH_GRACE_MS`, and until the new
+ * refresh token is spent in turn, the spent token gets the same pair again: its answer may have
+ * been lost, or the app stopped before storing it. Any other use of a spent token revokes the
+ * session, whose tokens may then be in someone else's hands. Null for an unknown, spent, expired
+ * or revoked token.
  */
 export function rotateRefresh(state: ServerState, refreshToken: string, now = Date.now()): AuthTokens | null {
   const hash = digest(refreshToken)
-  const sessionId = state.refreshIndex.get(hash)
-  if (!sessionId) return null
-  state.refreshIndex.delete(hash)
-  const session = state.sessions.get(sessionId)
+  const session = state.sessions.get(state.refreshIndex.get(hash) ?? '')
   const player = session && state.players.get(session.playerId)
-  if (
-    !session ||
-    !player ||
-    session.revoked ||
-    session.refreshHash !== hash ||
-    session.refreshExpiresAt <= now
-  ) {
+  if (!session || !player || session.revoked) return null
+  if (session.refreshHash !== hash) {
+    const grace = session.grace
+    const pair = grace?.hash === hash && now < grace.until ? unseal(grace.sealed, refreshToken) : null
+    if (pair) return { ...pair, player: toPlayer(player) }
+    revokeSession(state, session.id)
     return null
   }
+  if (session.refreshExpiresAt <= now) return null
   session.lastUsedAt = new Date(now).toISOString()
-  const newRefresh = issueRefresh(state, session, now)
-  const accessToken = issueAccess(state, session, now)
-  return { accessToken, refreshToken: newRefresh, player: toPlayer(player) }
+  const pair = {
+    accessToken: issueAccess(state, session, now),
+    refreshToken: issueRefresh(state, session, now),
+  }
+  session.grace = { hash, until: now + REFRESH_GRACE_MS, sealed: seal(pair, refreshToken) }
+  return { ...pair, player: toPlayer(player) }
 }
 
 export type AccessCheck =

@@ -23,6 +23,7 @@ const MODES: readonly SwitchMode[] = [
   'delay',
   'error',
   'hold',
+  'lost',
 ]
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE']
 

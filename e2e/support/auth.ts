@@ -1,13 +1,47 @@
 // Getting a signed-in page: through the sign-in screen, or by handing the app a
 // refresh token the way its own sign-in leaves one (session storage "qvl.refresh").
 import type { Page } from 'playwright-core'
-import { expect } from 'vitest'
 import type { ServerHandle } from '../server/app'
 import { DEMO, openSession, playerByRef, toPlayer, type Player } from '../server/state'
 import { appUrl } from './browser'
 
-const refreshes = (server: ServerHandle) =>
-  server.state.requests.filter((r) => r.method === 'POST' && r.path === '/auth/refresh').length
+/**
+ * Waits until the screen change is over: no page or tab bar still sliding or fading, and the
+ * leaving page gone. A tap or a measure taken before may meet a screen still on its way.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.app-page[class*="-active"], .tab-bar[class*="-active"]') &&
+      !document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target
+        return target instanceof Element && target.matches('.app-page, .tab-bar')
+      }),
+    undefined,
+    { timeout: 15_000 },
+  )
+}
+
+/**
+ * Waits until the app itself shows `path` after the splash screen: the page's own address
+ * (the browser's view of it may lag), the splash gone, the stored refresh token no longer
+ * `spent` (a reload with the spent one would sign the player out) and the screen settled.
+ */
+async function shownAfterSplash(page: Page, path: string, spent: string | null): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, old]) => {
+      const here = wanted.includes('?') ? location.pathname + location.search : location.pathname
+      return (
+        here === '/mobile' + wanted &&
+        document.querySelectorAll('.app-page').length === 1 &&
+        sessionStorage.getItem('qvl.refresh') !== old
+      )
+    },
+    [path, spent] as const,
+    { timeout: 15_000 },
+  )
+  await settled(page)
+}
 
 export interface SignInOptions {
   /** 'storage' (default) skips the sign-in screen; 'ui' types the credentials. */
@@ -24,21 +58,15 @@ export async function signIn(page: Page, server: ServerHandle, options: SignInOp
   const { via = 'storage', path = '/accueil' } = options
   const record = playerByRef(server.state, options.player ?? DEMO.username)
   if (!record) throw new Error('unknown player: ' + String(options.player))
-  // A path with a query is reached when both match.
-  const arrived = (url: URL) =>
-    (path.includes('?') ? url.pathname + url.search : url.pathname) === '/mobile' + path
-
   if (via === 'storage') {
     const { tokens } = openSession(server.state, record, { name: 'Navigateur', platform: 'web' })
     // Same origin as the app, so the same session storage; the app is not loaded yet.
     await page.goto(server.url + '/__test/blank')
     await page.evaluate((token) => sessionStorage.setItem('qvl.refresh', token), tokens.refreshToken)
-    const before = refreshes(server)
     await page.goto(appUrl(server, path))
     // The first URL is already `path`: the sign-in is done once the splash has restored
-    // the session and come back to it.
-    await expect.poll(() => refreshes(server), { timeout: 15_000 }).toBeGreaterThan(before)
-    await page.waitForURL(arrived)
+    // the session, stored the new refresh token and come back to it.
+    await shownAfterSplash(page, path, tokens.refreshToken)
     return tokens.player
   }
 
@@ -48,11 +76,12 @@ export async function signIn(page: Page, server: ServerHandle, options: SignInOp
   await page.locator('input[autocomplete="current-password"]').fill(options.password ?? DEMO.password)
   await page.getByRole('button', { name: 'Se connecter' }).click()
   await page.waitForURL((url) => url.pathname === '/mobile/accueil')
-  if (path !== '/accueil') {
-    const before = refreshes(server)
+  if (path === '/accueil') {
+    await settled(page)
+  } else {
+    const given = await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))
     await page.goto(appUrl(server, path))
-    await expect.poll(() => refreshes(server), { timeout: 15_000 }).toBeGreaterThan(before)
-    await page.waitForURL(arrived)
+    await shownAfterSplash(page, path, given)
   }
   return toPlayer(record)
 }

@@ -8,7 +8,7 @@ export {
   useBrowser,
 } from './browser'
 export { codeSentTo, DIST_DIR, emitTo, failNext, requests, testPost, useServer } from './server'
-export { signIn, type SignInOptions } from './auth'
+export { settled, signIn, type SignInOptions } from './auth'
 export { DEMO, UNVERIFIED } from '../server/state'
 export { expireAccessTokens, openSession, releaseHeld, revokeSessions } from '../server/state'
 export { loggedAuthorization, MASKED } from '../server/requestLog'

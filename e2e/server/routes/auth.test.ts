@@ -199,3 +199,62 @@ describe('forgotten password', () => {
     expect(reset).toMatchObject({ status: 400, body: { error: 'INVALID_CODE' } })
   })
 })
+
+describe('a refresh whose answer was lost', () => {
+  const refresh = (refreshToken: string) => post(server, '/auth/refresh', { refreshToken })
+  const signIn = async () => {
+    const res = await post(server, '/auth/login', {
+      identifier: DEMO.username,
+      password: DEMO.password,
+      device: { name: 'Navigateur' },
+    })
+    return res.body as { accessToken: string; refreshToken: string }
+  }
+  const me = async (token: string) =>
+    (await fetch(server.url + '/api/player/me', { headers: { Authorization: 'Bearer ' + token } })).status
+
+  test('the previous token, presented again within 60 s, gets the very same new pair', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const first = await signIn()
+    const next = await refresh(first.refreshToken)
+    expect(next.status).toBe(200)
+    vi.advanceTimersByTime(59_000)
+    const again = await refresh(first.refreshToken)
+    expect(again).toEqual(next)
+    // The pair still works as one: its access token, then its refresh token once.
+    const pair = next.body as { accessToken: string; refreshToken: string }
+    expect(await me(pair.accessToken)).toBe(200)
+    expect((await refresh(pair.refreshToken)).status).toBe(200)
+  })
+
+  test.each([
+    ['after its 60 s', async () => void vi.advanceTimersByTime(60_001)],
+    [
+      'once its successor was spent in turn',
+      async (successor: string) => expect((await refresh(successor)).status).toBe(200),
+    ],
+  ])('a spent token presented %s is refused and signs that session out', async (_name, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const first = await signIn()
+    const other = await signIn()
+    const next = (await refresh(first.refreshToken)).body as { accessToken: string; refreshToken: string }
+    await meanwhile(next.refreshToken)
+    const refused = await refresh(first.refreshToken)
+    expect(refused).toMatchObject({ status: 401, body: { error: 'INVALID_REFRESH_TOKEN' } })
+    // Whoever holds the newer tokens is signed out with it; the player's other session stays.
+    expect(await me(next.accessToken)).toBe(401)
+    expect((await refresh(next.refreshToken)).status).toBe(401)
+    expect((await refresh(other.refreshToken)).status).toBe(200)
+  })
+
+  test('the grace ends with the session: a sign-out refuses the previous token too', async () => {
+    const first = await signIn()
+    const next = (await refresh(first.refreshToken)).body as { accessToken: string }
+    const out = await fetch(server.url + '/api/player/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + next.accessToken },
+    })
+    expect(out.status).toBe(204)
+    expect((await refresh(first.refreshToken)).status).toBe(401)
+  })
+})

@@ -115,6 +115,19 @@ describe('with a live worker', () => {
     expect(seen).toEqual({ done: true, move: first })
   })
 
+  test('the 350 ms are counted from the request to the fraction of a millisecond', async () => {
+    // Asked 0.6 ms into a millisecond: counted in whole ones, the wait would end 0.6 ms early.
+    await vi.advanceTimersByTimeAsync(0.6)
+    const seen = track(client.requestAiMove(start, 'confirme'))
+    await vi.advanceTimersByTimeAsync(99.4)
+    FakeWorker.created[0]!.reply({ id: 1, move: first, depth: 8 })
+    await vi.advanceTimersByTimeAsync(250.4)
+    // 349.8 ms after the request.
+    expect(seen.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen).toEqual({ done: true, move: first })
+  })
+
   test('a late answer is used as soon as it comes', async () => {
     const seen = track(client.requestAiMove(start, 'confirme'))
     await vi.advanceTimersByTimeAsync(900)

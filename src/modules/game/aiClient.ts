@@ -106,8 +106,8 @@ export async function requestAiMove(
   level: string,
   options: AiMoveOptions = {},
 ): Promise<Move | null> {
-  // The page's fine clock: a whole-millisecond one could cut the delay short by almost 1 ms.
-  const started = performance.now()
+  // The page's clock to the fraction of a millisecond: whole ones could cut the wait short by one.
+  let started = performance.now()
   const minDelay = options.minDelay ?? AI_MIN_DELAY_MS
   const worker = getAiWorker()
   let move: Move | null
@@ -115,7 +115,10 @@ export async function requestAiMove(
     move = searchHere(state, level)
   } else {
     try {
-      move = await askWorker(worker, state, level)
+      const answer = askWorker(worker, state, level)
+      // Counted from the moment the worker holds the request, not from before it was sent.
+      started = performance.now()
+      move = await answer
     } catch {
       move = searchHere(state, level)
     }
