@@ -3,18 +3,38 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import importX from 'eslint-plugin-import-x'
 
-const pure = {
-  patterns: [
-    { group: ['vue', 'vue-router', 'vuex', 'vant', 'vant/*'], message: 'The rules and the search stay pure.' },
-    { group: ['@/core/*', '@/core', '@/components/*', '@/modules/*', '**/core/**'], message: 'The rules and the search stay pure.' },
-    { group: ['@capacitor/*', 'socket.io-client'], message: 'The rules and the search stay pure.' },
-  ],
+const pure = [
+  { group: ['vue', 'vue-router', 'vuex', 'vant', 'vant/*'], message: 'The rules and the search stay pure.' },
+  { group: ['@/core/*', '@/core', '@/components/*', '@/modules/*', '**/core/**'], message: 'The rules and the search stay pure.' },
+  { group: ['@capacitor/*', 'socket.io-client'], message: 'The rules and the search stay pure.' },
+]
+const noPlugins = [
+  { group: ['@capacitor/*', '@capgo/*', 'capacitor-*'], message: 'Go through a module of core/native.' },
+  { group: ['socket.io-client'], message: 'Go through core/realtime.' },
+]
+const noScreens = [{ group: ['@/modules/*', '@/app', '@/app/*'], message: 'The core never imports screens.' }]
+
+// A group's glob as a pattern on an import() call's source ("*" within one path step, "**" across).
+function callPattern(glob) {
+  const escape = (text) => text.replace(/[.+?^${}()|[\]\\/]/g, '\\$&')
+  const body = glob
+    .split('**')
+    .map((part) => part.split('*').map(escape).join('[^/]*'))
+    .join('.*')
+  return `^${body}(\\/|$)`
 }
-const noPlugins = {
-  patterns: [
-    { group: ['@capacitor/*', '@capgo/*', 'capacitor-*'], message: 'Go through a module of core/native.' },
-    { group: ['socket.io-client'], message: 'Go through core/realtime.' },
-  ],
+
+// no-restricted-imports sees only import declarations: the same groups also hold for import().
+function restrict(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.flatMap(({ group, message }) =>
+        group.map((glob) => ({ selector: `ImportExpression[source.value=/${callPattern(glob)}/]`, message })),
+      ),
+    ],
+  }
 }
 
 export default defineConfigWithVueTs(
@@ -33,30 +53,27 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/game/engine/**', 'src/game/ai/**'],
-    rules: { 'no-restricted-imports': ['error', pure] },
+    rules: restrict(pure),
   },
   {
     files: ['src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...noPlugins.patterns, { group: ['@/modules/*', '@/game/*'], message: 'Components import only core.' }] },
-      ],
-    },
+    rules: restrict([
+      ...noPlugins,
+      { group: ['@/modules/*', '@/game/*', '@/app', '@/app/*'], message: 'Components import only core.' },
+    ]),
   },
   {
     files: ['src/core/**'],
     ignores: ['src/core/native/**', 'src/core/realtime/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...noPlugins.patterns, { group: ['@/modules/*'], message: 'The core never imports screens.' }] },
-      ],
-    },
+    rules: restrict([...noPlugins, ...noScreens]),
+  },
+  {
+    files: ['src/core/native/**', 'src/core/realtime/**'],
+    rules: restrict(noScreens),
   },
   {
     files: ['src/modules/**', 'src/game/board/**'],
-    rules: { 'no-restricted-imports': ['error', noPlugins] },
+    rules: restrict(noPlugins),
   },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'src/test/**'],
@@ -71,6 +88,7 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       'no-restricted-imports': 'off',
+      'no-restricted-syntax': 'off',
     },
   },
   skipFormatting,

@@ -48,7 +48,7 @@ export default defineConfig({
             },
             {
               name: 'app',
-              test: /\/src\/(core|App\.vue|main\.ts|components\/(BrandMark|AppIcon|TabBar|CameraCapture|glyphs))/,
+              test: /\/src\/(app\/|core|App\.vue|main\.ts|components\/(BrandMark|AppIcon|TabBar|CameraCapture|glyphs))/,
               priority: 2,
             },
             {

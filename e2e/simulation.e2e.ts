@@ -133,10 +133,11 @@ describe('simulation', () => {
 
   test('a game screen that cannot open gives the stake back', async () => {
     const page = await newPhonePage(browser, server, { reducedMotion: 'reduce' })
+    // The game screen's code cannot be fetched, as offline; blocked from the start, since the
+    // app fetches it ahead soon after the first screen.
+    await page.route(/TrainingGameView[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
     await signIn(page, server)
     await openSimulation(page)
-    // The game screen's code cannot be fetched, as offline.
-    await page.route(/TrainingGameView[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
     await page.getByRole('button', { name: "Laisser l'ordinateur miser" }).click()
     await page.getByRole('button', { name: /^Suivre à / }).click()
     await page.getByRole('button', { name: 'Lancer la partie' }).click()

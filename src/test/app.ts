@@ -1,6 +1,6 @@
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppStore, type AppStore } from '@/core/store'
-import { createAppRouter } from '@/core/router'
+import { createAppRouter } from '@/app/router'
 import type { Player } from '@/core/api'
 
 /** A fresh store per test, optionally signed in. */

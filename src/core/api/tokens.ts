@@ -1,9 +1,8 @@
-import { isNative } from '@/core/native/platform'
 import { secureGet, secureSet } from '@/core/native/secureStorage'
 import { ApiError } from './errors'
 import type { AuthTokens } from './types'
 
-const REFRESH_KEY = 'qvl.refresh'
+const REFRESH_KEY = 'qvl.refresh' as const
 
 let accessToken: string | null = null
 // Bumped whenever the tokens are cleared, so work started before a sign-out can tell.
@@ -19,25 +18,15 @@ export function tokenEpoch(): number {
 
 export async function readRefreshToken(): Promise<string | null> {
   try {
-    if (isNative()) return await secureGet(REFRESH_KEY)
-    return window.sessionStorage.getItem(REFRESH_KEY)
+    return await secureGet(REFRESH_KEY)
   } catch {
     return null
   }
 }
 
-/** On a phone a failed write fails the caller; in a browser it is ignored. */
+/** Kept by the secure storage, which decides what a failed write means on each platform. */
 export async function writeRefreshToken(token: string | null): Promise<void> {
-  if (isNative()) {
-    await secureSet(REFRESH_KEY, token)
-    return
-  }
-  try {
-    if (token === null) window.sessionStorage.removeItem(REFRESH_KEY)
-    else window.sessionStorage.setItem(REFRESH_KEY, token)
-  } catch {
-    // Private modes may refuse storage; the session then lasts for this page only.
-  }
+  await secureSet(REFRESH_KEY, token)
 }
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''

@@ -1,9 +1,11 @@
 import type { Router } from 'vue-router'
 import { onSessionLost } from '@/core/api'
 import type { AppStore } from '@/core/store'
-import { getNetworkStatus, onNetworkChange } from '@/core/native/network'
+import { followConnection, getNetworkStatus } from '@/core/native/network'
 import { onAppStateChange } from '@/core/native/lifecycle'
-import { isNative, platformName } from '@/core/native/platform'
+import { lockPortrait } from '@/core/native/orientation'
+import { styleStatusBar } from '@/core/native/statusBar'
+import { confirmLiveUpdate } from '@/core/native/liveUpdate'
 
 /** Signs out locally, drops the player's data and, off public screens, asks for a new sign-in. */
 export function installSessionLostHook(store: AppStore, router: Router): void {
@@ -35,9 +37,7 @@ export function followNetworkStatus(store: AppStore): void {
   getNetworkStatus()
     .then((s) => store.commit('setOnline', s.connected))
     .catch(() => {})
-  if (isNative()) onNetworkChange((s) => store.commit('setOnline', s.connected))
-  window.addEventListener('online', () => store.commit('setOnline', true))
-  window.addEventListener('offline', () => store.commit('setOnline', false))
+  followConnection((connected) => store.commit('setOnline', connected))
 }
 
 export function raiseResumeEvents(store: AppStore): void {
@@ -46,54 +46,14 @@ export function raiseResumeEvents(store: AppStore): void {
   })
 }
 
-// Every update event worth a line; 'downloadFailed' and 'noNeedUpdate' are routine noise.
-const OTA_EVENTS = [
-  'download',
-  'updateCheckResult',
-  'updateAvailable',
-  'downloadComplete',
-  'breakingAvailable',
-  'majorAvailable',
-  'updateFailed',
-  'set',
-  'setNext',
-  'appReloaded',
-  'appReady',
-  'channelPrivate',
-] as const
-
 /** Phone-only start-up work; none of it may stop the app. */
 export function startNativeServices(listenForRestoredPhoto: () => void): void {
-  if (!isNative()) return
   try {
     listenForRestoredPhoto()
   } catch (e) {
     console.warn('[photo]', e)
   }
-  void import('@capacitor/screen-orientation')
-    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
-    .catch((e: unknown) => console.warn('[orientation]', e))
-  void import('@capacitor/status-bar')
-    .then(async ({ StatusBar, Style }) => {
-      await StatusBar.setStyle({ style: Style.Dark })
-      if (platformName() === 'ios') {
-        await StatusBar.setOverlaysWebView({ overlay: true })
-      } else {
-        await StatusBar.setOverlaysWebView({ overlay: false })
-        await StatusBar.setBackgroundColor({ color: '#0B1120' })
-      }
-    })
-    .catch((e: unknown) => console.warn('[StatusBar]', e))
-  void import('@capgo/capacitor-updater')
-    .then(async ({ CapacitorUpdater }) => {
-      await CapacitorUpdater.notifyAppReady()
-      CapacitorUpdater.current()
-        .then((c) => console.info('[OTA] version active :', c.bundle.version))
-        .catch(() => {})
-      const log = (type: string) => (event: unknown) => console.info('[OTA]', type, JSON.stringify(event))
-      for (const type of OTA_EVENTS) {
-        void CapacitorUpdater.addListener(type as 'download', log(type))
-      }
-    })
-    .catch((e: unknown) => console.warn('[OTA]', e))
+  void lockPortrait()
+  void styleStatusBar()
+  void confirmLiveUpdate()
 }

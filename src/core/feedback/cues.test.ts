@@ -3,8 +3,21 @@ import { FakeAudioContext, lastAudioContext, seededMathRandom, type FakeOscillat
 
 vi.mock('@/core/native/haptics', () => ({ hapticPulse: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/core/native/platform', () => ({ isNative: vi.fn(() => false) }))
+const vibrator = vi.hoisted(() => ({
+  impact: vi.fn(),
+  notification: vi.fn(),
+  selectionStart: vi.fn(),
+  selectionChanged: vi.fn(),
+  selectionEnd: vi.fn(),
+}))
+vi.mock('@capacitor/haptics', () => ({
+  Haptics: vibrator,
+  ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' },
+  NotificationType: { Success: 'SUCCESS', Warning: 'WARNING', Error: 'ERROR' },
+}))
 
 import { hapticPulse } from '@/core/native/haptics'
+import type * as HapticsModule from '@/core/native/haptics'
 import { isNative } from '@/core/native/platform'
 import type * as AudioModule from './audio'
 import type * as CuesModule from './cues'
@@ -46,13 +59,11 @@ describe('cue gating', () => {
     ['all on, phone', 'game', 'move', {}, true, true, 'light'],
     ['sound off, phone', 'game', 'move', { sound: false }, true, false, 'light'],
     ['haptics off, phone', 'game', 'capture', { haptics: false }, true, true, null],
-    ['browser never vibrates', 'game', 'win', {}, false, true, null],
     ['tick never vibrates', 'game', 'tick', {}, true, true, null],
     ['tock never vibrates', 'game', 'tock', {}, true, true, null],
     ['interface sounds off keep the haptic', 'ui', 'tab', { uiSounds: false }, true, false, 'select'],
     ['sound off silences interface cues', 'ui', 'tap', { sound: false }, true, false, 'light'],
     ['interface cue, all on, phone', 'ui', 'press', {}, true, true, 'medium'],
-    ['interface cue in a browser', 'ui', 'success', {}, false, true, null],
     [
       'interface cue, haptics and sound off',
       'ui',
@@ -70,6 +81,21 @@ describe('cue gating', () => {
     expect(soundCount() > 0).toBe(sounds)
     if (haptic) expect(hapticPulse).toHaveBeenCalledExactlyOnceWith(haptic)
     else expect(hapticPulse).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['game', 'win'],
+    ['ui', 'success'],
+  ] as const)('a browser never vibrates: %s cue %s still sounds', async (table, name) => {
+    const actual = await vi.importActual<typeof HapticsModule>('@/core/native/haptics')
+    vi.mocked(hapticPulse).mockImplementation(actual.hapticPulse)
+    for (const fn of Object.values(vibrator)) fn.mockClear()
+    if (table === 'game') cues.playGameSound(name)
+    else cues.playUiSound(name)
+    expect(soundCount()).toBeGreaterThan(0)
+    expect(hapticPulse).toHaveBeenCalledOnce()
+    await vi.mocked(hapticPulse).mock.results[0]!.value
+    for (const fn of Object.values(vibrator)) expect(fn).not.toHaveBeenCalled()
   })
 
   test.each(['boom', 'toString', '__proto__', 'constructor', ''])(

@@ -1,5 +1,4 @@
 import { hapticPulse, type HapticKind } from '@/core/native/haptics'
-import { isNative } from '@/core/native/platform'
 import { cueSettings, ensureGraph } from './audio'
 import { bellVoice, clickSound, shimmer, synthTone, type CueOut } from './voices'
 
@@ -125,7 +124,7 @@ function entry<T>(table: Readonly<Record<string, T>>, name: unknown): T | undefi
 function pulse(kind: HapticKind | undefined): void {
   if (!kind || !cueSettings.haptics) return
   try {
-    if (!isNative()) return
+    // The haptics module knows where there is something to vibrate.
     hapticPulse(kind).catch(() => undefined)
   } catch {
     // No vibration, nothing else.

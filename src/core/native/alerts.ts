@@ -75,7 +75,7 @@ async function serverOffersPush(): Promise<boolean> {
 
 /** Chooses push or the background task for this device and sets the chosen road up. */
 export async function selectAlertMode(pushOnServer?: boolean): Promise<AlertMode> {
-  if (!isNative() || !closedAlertsEnabled()) return 'off'
+  if (!closedAlertsEnabled()) return 'off'
   const push = pushOnServer ?? (await serverOffersPush())
   if (push && (await registerPush())) {
     await disableAlertsTask()
@@ -87,7 +87,7 @@ export async function selectAlertMode(pushOnServer?: boolean): Promise<AlertMode
 
 /** The device switch for alerts while the app is closed (phone only; absent counts as on). */
 export function closedAlertsEnabled(): boolean {
-  return storedClosedAlerts()
+  return isNative() && storedClosedAlerts()
 }
 
 /** Turns the switch; false when the phone refuses notifications (nothing is saved then). */

@@ -45,3 +45,13 @@ export function onNetworkChange(handler: (status: NetworkStatus) => void): () =>
     remove?.()
   }
 }
+
+/**
+ * Follows the connection for the whole run: the browser's online and offline events, and on a
+ * phone the plugin's changes as well.
+ */
+export function followConnection(handler: (connected: boolean) => void): void {
+  if (isNative()) onNetworkChange((s) => handler(s.connected))
+  window.addEventListener('online', () => handler(true))
+  window.addEventListener('offline', () => handler(false))
+}

@@ -1,4 +1,10 @@
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
+import { readStoredText, removeStored, writeStoredText, type StorageKey } from '@/core/prefs/storage'
+import { isNative } from './platform'
+
+// The plugin's web build keeps values in localStorage, merely encoded. In a browser a secret lives
+// in this tab's session storage instead and ends with the tab; storage refused (private modes)
+// only makes it last for this page.
 
 let plugin: Promise<SecureStoragePluginPlugin> | null = null
 
@@ -8,7 +14,8 @@ export function loadSecureStorage(): Promise<SecureStoragePluginPlugin> {
   return plugin
 }
 
-export async function secureGet(key: string): Promise<string | null> {
+export async function secureGet(key: StorageKey): Promise<string | null> {
+  if (!isNative()) return readStoredText(key, 'session')
   const storage = await loadSecureStorage()
   try {
     const { value } = await storage.get({ key })
@@ -19,7 +26,13 @@ export async function secureGet(key: string): Promise<string | null> {
   }
 }
 
-export async function secureSet(key: string, value: string | null): Promise<void> {
+/** On a phone a failed write fails the caller; in a browser it is ignored. */
+export async function secureSet(key: StorageKey, value: string | null): Promise<void> {
+  if (!isNative()) {
+    if (value === null) removeStored(key, 'session')
+    else writeStoredText(key, value, 'session')
+    return
+  }
   const storage = await loadSecureStorage()
   if (value === null) {
     try {

@@ -1,6 +1,5 @@
 import { getCurrentInstance, onBeforeUnmount, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import type { Router } from 'vue-router'
-import { isNative } from '@/core/native/platform'
 import { exitApp, onBackButton } from '@/core/native/lifecycle'
 
 interface BackEntry {
@@ -65,8 +64,8 @@ export async function handleBackPress(
   else await router.replace({ name: 'home' })
 }
 
+/** The hardware back button, where there is one. */
 export function installBackButton(router: Router): void {
-  if (!isNative()) return
   onBackButton(() => void handleBackPress(router))
 }
 

@@ -1,6 +1,16 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { AuthStatus } from '@/core/store/modules/auth'
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    public?: boolean
+    guestOnly?: boolean
+    tab?: boolean
+    game?: boolean
+    secure?: boolean
+  }
+}
+
 /** The session rule of every navigation, given the session status at that moment. */
 export function sessionGuard(
   to: Pick<RouteLocationNormalized, 'name' | 'meta' | 'fullPath'>,

@@ -3,37 +3,30 @@ import {
   createWebHistory,
   type RouteLocationRaw,
   type Router,
+  type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
 import type { AuthStatus } from '@/core/store/modules/auth'
 import { sessionGuard } from './guard'
-import { ROUTES, ScreenLoadError } from './routes'
+import { ScreenLoadError } from './loadError'
 import { toast } from '@/core/ui'
 
-export {
-  ROUTES,
-  TABS,
-  SCREENS_AHEAD,
-  ScreenLoadError,
-  VIEW_LOADERS,
-  prefetchScreens,
-  resolveView,
-  screenLoader,
-  type TabEntry,
-  type TabName,
-} from './routes'
+export { ScreenLoadError } from './loadError'
+export { TABS, type TabEntry, type TabName } from './tabs'
 export { choosePageTransition, pageTransitionName, type PageTransition } from './transition'
 export { installBackButton, setBackOverride, useBackClose } from './back'
 export { installPrivacyScreenHook, setPrivacyScreen } from './privacy'
 export { sessionGuard } from './guard'
 
-export function createAppRouter(
+/** The router over a routes table: the session guard, scroll restore, screens that fail to load. */
+export function createGuardedRouter(
+  routes: readonly RouteRecordRaw[],
   status: () => AuthStatus,
   history: RouterHistory = createWebHistory(import.meta.env.BASE_URL),
 ): Router {
   const router = createRouter({
     history,
-    routes: [...ROUTES],
+    routes: [...routes],
     scrollBehavior(_to, _from, saved) {
       return saved ?? { top: 0 }
     },

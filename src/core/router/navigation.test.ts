@@ -6,7 +6,7 @@ import { sessionGuard } from './guard'
 import { pickTransition } from './transition'
 import { backStackSize, handleBackPress, setBackOverride, useBackClose } from './back'
 import { resetPrivacyScreen, setPrivacyScreen } from './privacy'
-import { ROUTES, resolveView, VIEW_LOADERS } from './routes'
+import { ROUTES, resolveView, VIEW_LOADERS } from '@/app/routes'
 import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createWebHistory, type Router } from 'vue-router'
-import { createAppRouter } from '@/core/router'
+import { createAppRouter } from '@/app/router'
 import { storeKey, type AppStore } from '@/core/store'
 import { createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'

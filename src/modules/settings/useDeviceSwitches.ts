@@ -5,16 +5,16 @@ import { biometricEnabled, setBiometric } from '@/core/native/biometric'
 import { isNative } from '@/core/native/platform'
 import { ALERTS_REFUSED, FINGERPRINT_OFF, FINGERPRINT_ON } from './settingsOptions'
 
-/** The two device-only switches; read once when the screen is built. */
+/** The two device-only switches, shown inside the app only; read once when the screen is built. */
 export function useDeviceSwitches() {
   const native = isNative()
 
-  const fingerprint = ref(native && biometricEnabled())
+  const fingerprint = ref(biometricEnabled())
   const fingerprintBusy = ref(false)
   const fingerprintMessage = ref('')
   const fingerprintOk = ref(true)
 
-  const closedAlerts = ref(native && closedAlertsEnabled())
+  const closedAlerts = ref(closedAlertsEnabled())
   const alertsBusy = ref(false)
   const alertsMessage = ref('')
 

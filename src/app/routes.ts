@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
+import { ScreenLoadError } from '@/core/router'
 
 type ViewLoader = () => Promise<Component | { default: Component }>
 
@@ -42,34 +43,6 @@ export function resolveView(key: string): ViewLoader {
   const loader = VIEW_LOADERS[key]
   if (!loader) throw new Error('Vue introuvable : ' + key)
   return loader
-}
-
-export type TabName = 'home' | 'play' | 'tournaments' | 'wallet' | 'profile'
-export interface TabEntry {
-  readonly name: TabName
-  readonly label: string
-  readonly icon: string
-  readonly path: string
-}
-
-export const TABS: readonly TabEntry[] = [
-  { name: 'home', label: 'Accueil', icon: 'home', path: '/accueil' },
-  { name: 'play', label: 'Jouer', icon: 'play', path: '/jouer' },
-  { name: 'tournaments', label: 'Tournois', icon: 'trophy', path: '/tournois' },
-  { name: 'wallet', label: 'Portefeuille', icon: 'wallet', path: '/portefeuille' },
-  { name: 'profile', label: 'Profil', icon: 'user', path: '/profil' },
-]
-
-/** A screen's code could not be fetched; `again` when an earlier fetch of it failed too. */
-export class ScreenLoadError extends Error {
-  constructor(
-    readonly key: string,
-    readonly again: boolean,
-    cause: unknown,
-  ) {
-    super('Écran indisponible : ' + key, { cause })
-    this.name = 'ScreenLoadError'
-  }
 }
 
 const screenLoaders = new Map<string, ViewLoader>()
@@ -116,16 +89,6 @@ export const SCREENS_AHEAD: readonly string[] = [
   'game/TrainingGameView',
   'simulation/SimulationView',
 ]
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    public?: boolean
-    guestOnly?: boolean
-    tab?: boolean
-    game?: boolean
-    secure?: boolean
-  }
-}
 
 type Flags = RouteRecordRaw['meta']
 

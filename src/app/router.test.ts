@@ -8,7 +8,8 @@ vi.mock('@/modules/wallet/TransactionsView.vue', () => {
 })
 vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 import { toast } from '@/core/ui'
-import { createAppRouter, SCREEN_UNAVAILABLE_TEXT } from '.'
+import { SCREEN_UNAVAILABLE_TEXT } from '@/core/router'
+import { createAppRouter } from './router'
 
 afterEach(() => {
   vi.restoreAllMocks()

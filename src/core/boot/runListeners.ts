@@ -1,0 +1,79 @@
+import { watch } from 'vue'
+import type { Router } from 'vue-router'
+import type { AppStore } from '@/core/store'
+import { subscribeRealtime, disconnectRealtime } from '@/core/realtime'
+import {
+  appInForeground,
+  disableAlertsTask,
+  installAlertListeners,
+  selectAlertMode,
+  showLocalAlert,
+} from '@/core/native/alerts'
+import { toast } from '@/core/ui'
+
+interface GameRef {
+  gameId: string
+}
+interface AlertItem {
+  id: string
+  title: string
+  body: string
+}
+
+const SCREENS_FOLLOWING_MATCHES = new Set(['online-game', 'quick-match', 'challenge'])
+
+/**
+ * The listeners that live for the whole run: notification taps, and while a player is signed in
+ * the found matches and the alerts the server pushes. Returns what drops the subscriptions.
+ */
+export function installRunListeners(store: AppStore, router: Router): () => void {
+  function onMatchFound(payload: unknown): void {
+    const gameId = String((payload as GameRef | null)?.gameId ?? '')
+    if (!gameId) return
+    if (!appInForeground()) {
+      void showLocalAlert({
+        key: 'match:' + gameId,
+        title: 'Votre partie commence !',
+        body: 'Un adversaire vous attend. Touchez pour jouer.',
+        route: '/partie/en-ligne/' + gameId,
+      })
+    }
+    if (SCREENS_FOLLOWING_MATCHES.has(String(router.currentRoute.value.name))) return
+    toast('Votre partie commence !', { duration: 2000 })
+    void router.push({ name: 'online-game', params: { id: gameId } })
+  }
+
+  function onAlert(payload: unknown): void {
+    const alert = payload as AlertItem | null
+    if (!alert || appInForeground()) return
+    void showLocalAlert({ key: String(alert.id), title: alert.title, body: alert.body })
+  }
+
+  let subscriptions: Array<() => void> = []
+
+  installAlertListeners(router)
+  const stop = watch(
+    () => store.getters['auth/isAuthenticated'] as boolean,
+    (signedIn) => {
+      if (signedIn && subscriptions.length === 0) {
+        subscriptions = [
+          subscribeRealtime('match:found', onMatchFound),
+          subscribeRealtime('notification', onAlert),
+        ]
+        void selectAlertMode(store.state.config.data?.push)
+      } else if (!signedIn && subscriptions.length > 0) {
+        for (const unsubscribe of subscriptions) unsubscribe()
+        subscriptions = []
+        disconnectRealtime()
+        void disableAlertsTask()
+      }
+    },
+    { immediate: true },
+  )
+
+  return () => {
+    stop()
+    for (const unsubscribe of subscriptions) unsubscribe()
+    subscriptions = []
+  }
+}
