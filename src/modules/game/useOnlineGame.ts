@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { applyMove, opponentOf } from '@/game/engine'
 import type { Color, GameState, Move } from '@/game/engine'
-import { api, encodePathId, isApiError } from '@/core/api'
+import { api, encodePathId, errorMessage, isApiError } from '@/core/api'
 import { duckMusic, playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { formatClock, formatMoney } from '@/core/format'
 import { realtimeSocket, subscribeRealtime } from '@/core/realtime'
@@ -42,10 +42,6 @@ export interface ClockView {
   text: string
   running: boolean
   low: boolean
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /**
@@ -139,7 +135,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(answer)
       loadError.value = ''
     } catch (e) {
-      if (!record.value) loadError.value = messageOf(e)
+      if (!record.value) loadError.value = errorMessage(e)
     }
   }
 
@@ -176,7 +172,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/move', submissionOf(move)))
     } catch (e) {
       shownState.value = record.value?.state ?? before
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
       guarded(TAG, () => playGameSound('error'))
       if (isApiError(e) && e.code === 'GAME_NOT_ACTIVE') void loadGame()
     } finally {
@@ -191,7 +187,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw'))
       setHint(record.value?.drawOffer === 'you' ? 'Nulle proposée.' : '')
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -203,7 +199,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw/respond', { accept }))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -232,7 +228,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/resign'))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     }
   }
 
