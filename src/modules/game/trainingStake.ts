@@ -12,6 +12,7 @@ import {
   type SimReason,
   type SimRecap,
 } from '@/game/simWallet'
+import { errorMessage } from '@/core/api'
 import { toast } from '@/core/ui'
 import { guarded } from './gameShared'
 import type { TrainingConfig } from './trainingSetup'
@@ -90,7 +91,7 @@ export function useTrainingStake(playerId: () => string | null) {
       pending.value = saveSimWallet(id, next).pending
       recap.value = null
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
+      toast(errorMessage(e), { type: 'fail' })
       return false
     }
     return true
