@@ -133,11 +133,12 @@ describe('simulation', () => {
 
   test('a game screen that cannot open gives the stake back', async () => {
     const page = await newPhonePage(browser, server, { reducedMotion: 'reduce' })
-    // The game screen's code cannot be fetched, as offline; blocked from the start, since the
-    // app fetches it ahead soon after the first screen.
+    // The game screen's code never came (the app fetches it ahead soon after the first screen),
+    // and the network is gone when the game is launched.
     await page.route(/TrainingGameView[^/]*\.js$/, (r) => r.abort('internetdisconnected'))
     await signIn(page, server)
     await openSimulation(page)
+    await page.context().setOffline(true)
     await page.getByRole('button', { name: "Laisser l'ordinateur miser" }).click()
     await page.getByRole('button', { name: /^Suivre à / }).click()
     await page.getByRole('button', { name: 'Lancer la partie' }).click()

@@ -28,6 +28,18 @@ export class ApiError extends Error {
   }
 }
 
+/** Shown when a failure carries no words of its own. */
+export const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez dans un instant.'
+
+/**
+ * What the player reads about a failure: its own message (for a server call, the server's words,
+ * or the network text when no answer came), else a plain French line.
+ */
+export function errorMessage(e: unknown): string {
+  const message = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE
+}
+
 export function isApiError(e: unknown): e is ApiError {
   return e instanceof ApiError
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { useRemote, type RemoteOptions } from './useRemote'
+import { loadView, useRemote, type RemoteOptions } from './useRemote'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -79,5 +79,23 @@ describe('useRemote', () => {
     const { remote } = harness(() => Promise.reject(failure), { immediate: false })
     await remote.load()
     expect(remote.error.value).toBe(shown)
+  })
+})
+
+describe('loadView', () => {
+  test("a screen's own load is loading until its data or its error is there", () => {
+    const state = reactive({ data: null as string | null, error: '' })
+    const view = loadView(
+      () => state.data,
+      () => state.error,
+      () => undefined,
+    )
+    expect([view.loading.value, view.data.value, view.error.value]).toEqual([true, null, ''])
+    state.error = 'Panne.'
+    expect([view.loading.value, view.error.value]).toEqual([false, 'Panne.'])
+    state.error = ''
+    expect(view.loading.value).toBe(true)
+    state.data = 'conditions'
+    expect([view.loading.value, view.data.value]).toEqual([false, 'conditions'])
   })
 })

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { errorMessage } from '@/core/api'
 
 export interface RemoteOptions {
   immediate?: boolean
@@ -13,12 +14,21 @@ export interface Remote<T, A extends unknown[]> {
   load: (...args: A) => Promise<T | null>
 }
 
-const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez dans un instant.'
+/** What a screen draws of a load: its data, whether it runs, its error, and how to run it again. */
+export interface RemoteView<T> {
+  data: Readonly<Ref<T | null>>
+  loading: Readonly<Ref<boolean>>
+  error: Readonly<Ref<string>>
+  load: () => unknown
+}
 
-/** The failure's own message when it carries one as text, else a plain French line. */
-export function failureMessage(e: unknown): string {
-  const message = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE
+/**
+ * A screen's own load (several calls, or a flow's state) drawn like a remote: it is loading
+ * until its data or its error is there.
+ */
+export function loadView<T>(data: () => T | null, error: () => string, load: () => unknown): RemoteView<T> {
+  const view = { data: computed(data), error: computed(error) }
+  return { ...view, loading: computed(() => view.data.value === null && view.error.value === ''), load }
 }
 
 /** One piece of server data for a screen; only the latest call writes. */
@@ -45,7 +55,7 @@ export function useRemote<T, A extends unknown[] = []>(
       }
       return answer
     } catch (e) {
-      if (mine === counter) error.value = failureMessage(e)
+      if (mine === counter) error.value = errorMessage(e)
       return null
     } finally {
       if (mine === counter) loading.value = false

@@ -1,4 +1,5 @@
 import type { Board, Square } from '@/game/engine'
+import { cellTransform } from './marks'
 
 export type SpriteColor = 'w' | 'b'
 
@@ -62,4 +63,38 @@ export function spritesMatch(sprites: readonly Sprite[], board: Board): boolean 
 
 export function liveSpriteOn(sprites: readonly Sprite[], square: Square): Sprite | undefined {
   return sprites.find((s) => s.square === square && !s.gone)
+}
+
+/** What the board marks on its pieces besides their place. */
+export interface SpriteMarks {
+  flipped: boolean
+  /** The selected square, 0 for none. */
+  selected: Square
+  animating: boolean
+  /** The pieces that must capture, ringed while nothing animates. */
+  mustCapture: ReadonlySet<Square>
+  /** The piece being dragged and the pointer's place, in thousandths of the board. */
+  drag: { from: Square; x: number; y: number } | null
+}
+
+// Styles are strings so that an unchanged sprite is not written to again on each render.
+export function spriteStyle(sprite: Sprite, marks: SpriteMarks): string {
+  const d = marks.drag
+  if (d && sprite.square === d.from && !sprite.gone) {
+    // Centred under the pointer: the sprite is a tenth of the board, positions are thousandths.
+    return `transform: translate(${d.x - 50}%, ${d.y - 50}%)`
+  }
+  return `transform: ${cellTransform(sprite.square, marks.flipped)}`
+}
+
+export function spriteClasses(sprite: Sprite, marks: SpriteMarks): string {
+  let classes = sprite.color === 'w' ? 'db-sprite--w' : 'db-sprite--b'
+  if (sprite.king) classes += ' db-sprite--king'
+  if (sprite.gone) return classes + ' db-sprite--gone'
+  if (sprite.hop) classes += ' db-sprite--hop'
+  if (sprite.crowned) classes += ' db-sprite--crowned'
+  if (sprite.square === marks.selected) classes += ' db-sprite--lifted'
+  if (!marks.animating && marks.mustCapture.has(sprite.square)) classes += ' db-sprite--must'
+  if (marks.drag?.from === sprite.square) classes += ' db-sprite--dragged'
+  return classes
 }

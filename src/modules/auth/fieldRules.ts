@@ -1,14 +1,6 @@
 // The rules and texts that the account forms share: addresses, passwords, mobile numbers and
 // what a failed request tells the player.
-import { ApiError } from '@/core/api'
 import { normalizeMobileNumber } from '@/core/format'
-
-export const NO_ANSWER = 'Connexion impossible. Vérifiez votre réseau.'
-
-/** The server's text, or the client's own when the failure is not a server call's. */
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiError ? e.message : NO_ANSWER
-}
 
 const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/
 

@@ -1,8 +1,8 @@
 // The forgotten password: ask a code for an address, then set the new password with it.
 import { computed, ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { errorMessage } from '@/core/api'
 import { useAppStore } from '@/core/store'
-import { failureMessage } from './fieldRules'
 
 export type ForgotStage = 'email' | 'reset' | 'done'
 
@@ -31,7 +31,7 @@ export function useForgotPassword() {
     try {
       await work()
     } catch (e) {
-      error.value = failureMessage(e)
+      error.value = errorMessage(e)
     } finally {
       busy.value = false
     }

@@ -1,10 +1,9 @@
 // The three-step sign-up: the form, the current step and the round trip to the server.
 import { computed, reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { ApiError } from '@/core/api'
+import { ApiError, errorMessage } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { latestBirthDate } from './birthDate'
-import { failureMessage } from './fieldRules'
 import {
   allTicked,
   DEFAULT_TERMS_VERSION,
@@ -54,7 +53,7 @@ export function useRegister() {
       await store.dispatch('auth/register', registerRequest(form, termsVersion.value))
       await router.replace({ name: 'verify' })
     } catch (e) {
-      formError.value = failureMessage(e)
+      formError.value = errorMessage(e)
       step.value = stepOfError(e instanceof ApiError ? e.code : undefined)
     } finally {
       busy.value = false

@@ -1,9 +1,9 @@
 // The e-mail check: the code, its submission (once at a time) and the resend countdown.
 import { computed, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
+import { errorMessage } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { secondsLeft } from './countdown'
-import { failureMessage } from './fieldRules'
 
 export function useVerification() {
   const store = useAppStore()
@@ -45,7 +45,7 @@ export function useVerification() {
       await store.dispatch('auth/verifyEmail', code.value)
       await router.replace({ name: 'home', query: { bienvenue: '1' } })
     } catch (e) {
-      error.value = failureMessage(e)
+      error.value = errorMessage(e)
       code.value = ''
     } finally {
       busy.value = false
@@ -61,7 +61,7 @@ export function useVerification() {
       code.value = ''
       recount()
     } catch (e) {
-      error.value = failureMessage(e)
+      error.value = errorMessage(e)
     } finally {
       resending.value = false
     }

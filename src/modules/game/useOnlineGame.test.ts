@@ -197,9 +197,8 @@ describe('clocks and the tick cue', () => {
     const { game } = await opened(gameRecord({ clocks: { white: 8_000, black: 300_000 } }))
     await vi.advanceTimersByTimeAsync(3000)
     expect(sounds().filter((c) => c === 'tick')).toHaveLength(3)
-    expect(game.clockOf('white').ms).toBe(5_000)
-    expect(game.clockOf('white').low).toBe(true)
-    expect(game.clockOf('black').ms).toBe(300_000)
+    expect(game.clockOf('white')).toEqual({ text: '0:05', running: true, low: true })
+    expect(game.clockOf('black')).toEqual({ text: '5:00', running: false, low: false })
   })
 
   test('no tick while the opponent is to move', async () => {

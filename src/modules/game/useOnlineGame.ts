@@ -1,16 +1,17 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import { applyMove, opponentOf } from '@/game/engine'
-import type { Color, GameState, LastMove, Move } from '@/game/engine'
-import { api, encodePathId, isApiError } from '@/core/api'
+import type { Color, GameState, Move } from '@/game/engine'
+import { api, encodePathId, errorMessage, isApiError } from '@/core/api'
 import { duckMusic, playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
-import { formatMoney } from '@/core/format'
+import { formatClock, formatMoney } from '@/core/format'
 import { realtimeSocket, subscribeRealtime } from '@/core/realtime'
 import { setBackOverride } from '@/core/router/back'
 import type { AppStore } from '@/core/store'
 import { confirmDialog } from '@/core/ui'
 import { confirmDanger } from './confirmDanger'
-import { capturedCount, guarded, illegalHint, moveCue, oneDialogAtATime, useHint } from './gameShared'
+import { capturedCount, guarded, oneDialogAtATime } from './gameShared'
+import { useGamePlay } from './useGamePlay'
 import { useLeaveGuard } from './leaving'
 import {
   acceptsSnapshot,
@@ -27,8 +28,6 @@ import {
 
 export const POLL_MS = 4000
 export const CLOCK_MS = 250
-export const HINT_MS = 2800
-export const RESULT_SHEET_DELAY_MS = 500
 const TICK_GAP_MS = 900
 const TAG = '[online]'
 
@@ -40,13 +39,9 @@ export interface OnlineGameOptions {
 }
 
 export interface ClockView {
-  ms: number
+  text: string
   running: boolean
   low: boolean
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /**
@@ -63,13 +58,13 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   const now = ref(Date.now())
   const loadError = ref('')
   const busy = ref(false)
-  const { hint, setHint, clearHint } = useHint(HINT_MS)
-  const captureChoices = shallowRef<readonly Move[]>([])
-  const preview = shallowRef<Move | null>(null)
-  const captureOpen = ref(false)
+  const play = useGamePlay({
+    screen: 'online',
+    play: (move) => void submitMove(move),
+    reduceMotion: () => Boolean(store.getters['settings/reduceMotion']),
+  })
+  const { setHint, preview, captureOpen } = play
   const infoOpen = ref(false)
-  const resultOpen = ref(false)
-  const confettiFire = ref(0)
   const live = ref(false)
   let finished = false
   let lastTickAt = 0
@@ -82,7 +77,6 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   let unsubscribe: Array<() => void> = []
   let pollTimer: ReturnType<typeof setInterval> | null = null
   let clockTimer: ReturnType<typeof setInterval> | null = null
-  let resultTimer: ReturnType<typeof setTimeout> | null = null
 
   const releaseBack = setBackOverride(() => {
     void leaveOnlineGame()
@@ -100,12 +94,21 @@ export function useOnlineGame(opts: OnlineGameOptions) {
   const outcome = computed(() => outcomeOf(record.value))
 
   const clocks = computed(() => displayClocks(record.value, now.value, receivedAt.value))
+  // The clocks are recounted every 250 ms; what each side shows changes at most once a second,
+  // so the screen redraws only then.
+  const clockText = {
+    white: computed(() => formatClock(clocks.value.white)),
+    black: computed(() => formatClock(clocks.value.black)),
+  }
+  const clockLow = {
+    white: computed(() => clocks.value.white < LOW_CLOCK_MS),
+    black: computed(() => clocks.value.black < LOW_CLOCK_MS),
+  }
   function clockOf(color: Color): ClockView {
-    const ms = clocks.value[color]
     return {
-      ms,
+      text: clockText[color].value,
       running: running.value && shownState.value?.turn === color,
-      low: ms < LOW_CLOCK_MS,
+      low: clockLow[color].value,
     }
   }
   function captured(color: Color): number {
@@ -132,7 +135,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(answer)
       loadError.value = ''
     } catch (e) {
-      if (!record.value) loadError.value = messageOf(e)
+      if (!record.value) loadError.value = errorMessage(e)
     }
   }
 
@@ -141,21 +144,13 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     finished = true
     stopPoll()
     // A capture still being chosen can no longer be played, nor a resignation confirmed.
-    if (captureOpen.value) closeCaptureChoice()
+    if (captureOpen.value) play.closeCaptureChoice()
     resignQuestion?.abort()
     guarded(TAG, () => stopMusic({ fade: 0.8 }))
-    const end = outcome.value
-    guarded(TAG, () => playGameSound(end))
-    if (end === 'win') confettiFire.value++
+    play.cueEnd(outcome.value)
     guarded(TAG, () => store.dispatch('wallet/fetch'))
     guarded(TAG, () => store.dispatch('home/fetch'))
-    resultTimer = setTimeout(
-      () => {
-        resultTimer = null
-        if (!disposed) resultOpen.value = true
-      },
-      store.getters['settings/reduceMotion'] ? 0 : RESULT_SHEET_DELAY_MS,
-    )
+    play.openResultLater(() => !disposed)
   }
 
   // ---- the player's actions ----------------------------------------------------------------
@@ -177,41 +172,12 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/move', submissionOf(move)))
     } catch (e) {
       shownState.value = record.value?.state ?? before
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
       guarded(TAG, () => playGameSound('error'))
       if (isApiError(e) && e.code === 'GAME_NOT_ACTIVE') void loadGame()
     } finally {
       busy.value = false
     }
-  }
-
-  function onAmbiguous(moves: readonly Move[]) {
-    captureChoices.value = moves
-    preview.value = moves[0] ?? null
-    captureOpen.value = true
-  }
-
-  function onIllegal(input: { reason: string }) {
-    guarded(TAG, () => playGameSound('error'))
-    setHint(illegalHint(input.reason))
-  }
-
-  function onAnimated(last: LastMove) {
-    guarded(TAG, () => playGameSound(moveCue(last)))
-  }
-
-  function previewCapture(move: Move | null) {
-    preview.value = move
-  }
-
-  function playCapture(move: Move) {
-    captureOpen.value = false
-    void submitMove(move)
-  }
-
-  function closeCaptureChoice() {
-    captureOpen.value = false
-    preview.value = null
   }
 
   async function offerDraw() {
@@ -221,7 +187,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw'))
       setHint(record.value?.drawOffer === 'you' ? 'Nulle proposée.' : '')
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -233,7 +199,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/draw/respond', { accept }))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     } finally {
       drawing = false
     }
@@ -262,7 +228,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     try {
       applyGameSnapshot(await api.post<GameRecord>(base + '/resign'))
     } catch (e) {
-      setHint(messageOf(e))
+      setHint(errorMessage(e))
     }
   }
 
@@ -296,7 +262,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
 
   function replayOnlineGame() {
     const r = record.value
-    resultOpen.value = false
+    play.resultOpen.value = false
     if (r) leaveBy(() => router.replace(replayRoute(r)))
   }
 
@@ -345,9 +311,7 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     stopPoll()
     if (clockTimer !== null) clearInterval(clockTimer)
     clockTimer = null
-    if (resultTimer !== null) clearTimeout(resultTimer)
-    resultTimer = null
-    clearHint()
+    play.stopPlay()
     for (const off of unsubscribe) off()
     unsubscribe = []
     releaseBack()
@@ -361,13 +325,13 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     shownState,
     loadError,
     busy,
-    hint,
-    captureChoices,
+    hint: play.hint,
+    captureChoices: play.captureChoices,
     preview,
     captureOpen,
     infoOpen,
-    resultOpen,
-    confettiFire,
+    resultOpen: play.resultOpen,
+    confettiFire: play.confettiFire,
     live,
     running,
     you,
@@ -382,12 +346,12 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     applyGameSnapshot,
     loadGame,
     submitMove,
-    onAmbiguous,
-    onIllegal,
-    onAnimated,
-    previewCapture,
-    playCapture,
-    closeCaptureChoice,
+    onAmbiguous: play.onAmbiguous,
+    onIllegal: play.onIllegal,
+    onAnimated: play.cueMove,
+    previewCapture: play.previewCapture,
+    playCapture: play.playCapture,
+    closeCaptureChoice: play.closeCaptureChoice,
     offerDraw,
     respondToDraw,
     resignOnlineGame,

@@ -1,47 +1,23 @@
-import { computed, effectScope, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, effectScope, ref, shallowRef, watch } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { applyMove, newGame, opponentOf, REASON_TEXT } from '@/game/engine'
+import { applyMove, newGame, opponentOf } from '@/game/engine'
 import type { Color, GameState, LastMove, Move } from '@/game/engine'
-import {
-  formatChips,
-  loadSimWallet,
-  markSimGameBegun,
-  saveSimWallet,
-  settleSimGame,
-  startSimGame,
-  validateSimStake,
-  type PendingSimGame,
-  type SimOutcome,
-  type SimReason,
-  type SimRecap,
-} from '@/game/simWallet'
+import { formatChips } from '@/game/simWallet'
 import { duckMusic, playGameSound, playMusic, stopMusic } from '@/core/feedback'
 import { confirmDialog, toast } from '@/core/ui'
 import type { AppStore } from '@/core/store'
 import { cancelAiRequests, requestAiMove } from './aiClient'
 import { confirmDanger } from './confirmDanger'
 import { returnTo, useLeaveGuard } from './leaving'
-import {
-  capturedCount as capturedOf,
-  guarded as sharedGuarded,
-  illegalHint,
-  moveCue,
-  oneDialogAtATime,
-  useHint,
-} from './gameShared'
-import {
-  isTrainingMode,
-  readTrainingPrefs,
-  writeTrainingPrefs,
-  type ColorChoice,
-  type TrainingMode,
-  type TrainingPrefs,
-} from './trainingPrefs'
+import { capturedCount as capturedOf, guarded as sharedGuarded, oneDialogAtATime } from './gameShared'
+import { dropSuspendedGame, suspendGame, takeSuspendedGame } from './suspendedGame'
+import { trainingOutcome, trainingReasonText, trainingResultTitle } from './trainingGame'
 import { durationText as formatDuration } from './trainingText'
+import { useTrainingSetup } from './trainingSetup'
+import { simConfigOf, useTrainingStake } from './trainingStake'
+import { useGamePlay } from './useGamePlay'
 
-export interface TrainingConfig extends TrainingPrefs {
-  myColor: Color
-}
+export type { TrainingConfig } from './trainingSetup'
 
 export interface TrainingOptions {
   store: AppStore
@@ -53,31 +29,10 @@ export interface TrainingOptions {
 }
 
 export const FIRST_TURN_DELAY_MS = 400
-export const HINT_MS = 2600
-export const RESULT_SHEET_DELAY_MS = 450
-
-export { ILLEGAL_HINTS } from './gameShared'
 
 /** Runs one step of the end-of-game sequence; a failing step never stops the others. */
 function guarded(step: () => void): void {
   sharedGuarded('[training]', step)
-}
-
-/** A game put aside while the rules are read, taken up again when its screen entry comes back. */
-interface SuspendedGame {
-  place: string
-  config: TrainingConfig
-  history: readonly GameState[]
-  startedAt: number
-  flipped: boolean
-}
-let suspended: SuspendedGame | null = null
-
-/** The screen's entry in the history: a suspended game belongs to it alone. */
-function placeKey(router: Router): string {
-  const state = router.options.history.state as { position?: unknown } | null
-  const position = typeof state?.position === 'number' ? state.position : -1
-  return `${position} ${router.currentRoute.value.fullPath}`
 }
 
 function queryText(value: unknown): string | undefined {
@@ -86,9 +41,9 @@ function queryText(value: unknown): string | undefined {
 }
 
 /**
- * The game flow of the training screen: configuration, the chain of positions, the computer's
- * turns, take-backs, resignation, the end of a game and the settlement of a simulated stake.
- * The screen only binds it to the board and the sheets.
+ * The game flow of the training screen: the chain of positions, the computer's turns, take-backs,
+ * resignation, the end of a game and leaving. The set-up, the play-chip stake and the game put
+ * aside for the rules live beside it. The screen only binds it to the board and the sheets.
  */
 export function useTrainingGame(opts: TrainingOptions) {
   const { store, router } = opts
@@ -96,17 +51,6 @@ export function useTrainingGame(opts: TrainingOptions) {
   const scope = effectScope()
 
   const simMode = queryText(opts.query.sim) === '1'
-  const queryMode = queryText(opts.query.mode)
-  const storedPrefs = simMode ? null : readTrainingPrefs()
-  const basePrefs: TrainingPrefs = storedPrefs ?? {
-    mode: 'ai',
-    level: 'intermediaire',
-    color: 'white',
-    takeback: false,
-  }
-
-  const config = reactive<TrainingConfig>({ ...basePrefs, myColor: 'white' })
-  const setup = reactive<TrainingConfig>({ ...config })
 
   const start = newGame()
   const shownState = shallowRef<GameState>(start)
@@ -118,33 +62,39 @@ export function useTrainingGame(opts: TrainingOptions) {
   // From the player's move until the computer's request has settled (the move animates first).
   const computerDue = ref(false)
   const flipped = ref(false)
-  const { hint, setHint, clearHint } = useHint(HINT_MS)
-  const captureChoices = shallowRef<readonly Move[]>([])
-  const preview = shallowRef<Move | null>(null)
-
-  // A game put aside for the rules by this very history entry is taken up instead of a new one.
-  const suspendedHere = !simMode && suspended?.place === placeKey(router) ? suspended : null
-  suspended = null
-  const setupOpen = ref(!simMode && !suspendedHere)
   const infoOpen = ref(false)
-  const captureOpen = ref(false)
-  const resultOpen = ref(false)
-  const confettiFire = ref(0)
 
   const startedAt = ref(Date.now())
   const referenceAt = ref(Date.now())
   let finishedState: GameState | null = null
 
-  const pending = shallowRef<PendingSimGame | null>(null)
-  const recap = shallowRef<SimRecap | null>(null)
-  const simBalance = ref<number | null>(null)
-
-  let firstTurnTimer: ReturnType<typeof setTimeout> | null = null
-  let resultTimer: ReturnType<typeof setTimeout> | null = null
-  const ask = oneDialogAtATime()
-
   const playerId = () => store.state.auth.player?.id ?? null
   const reduceMotion = () => Boolean(store.getters['settings/reduceMotion'])
+
+  const play = useGamePlay({ screen: 'training', play: playTrainingMove, reduceMotion })
+  const { preview, resultOpen } = play
+  const stake = useTrainingStake(playerId)
+  const { pending } = stake
+
+  // A game put aside for the rules by this very history entry is taken up instead of a new one;
+  // taking it forgets it either way, and a simulated game never takes one up.
+  const taken = takeSuspendedGame(router)
+  const suspendedHere = simMode ? null : taken
+  const result = computed(() => shownState.value.result)
+  const setupPart = scope.run(() =>
+    useTrainingSetup({
+      simMode,
+      queryMode: queryText(opts.query.mode),
+      random,
+      openAtStart: !simMode && !suspendedHere,
+      dismissible: computed(() => stateHistory.value.length > 1 || result.value !== null),
+      untouched: () => stateHistory.value.length === 1 && !thinking.value && !shownState.value.result,
+    }),
+  )!
+  const { config, setupOpen } = setupPart
+
+  let firstTurnTimer: ReturnType<typeof setTimeout> | null = null
+  const ask = oneDialogAtATime()
 
   // ---- derived ---------------------------------------------------------------
 
@@ -152,7 +102,6 @@ export function useTrainingGame(opts: TrainingOptions) {
     config.mode === 'ai' ? opponentOf(config.myColor) : null,
   )
   const controls = computed(() => (config.mode === 'local' ? 'both' : config.myColor))
-  const result = computed(() => shownState.value.result)
   const inProgress = computed(() => !result.value && stateHistory.value.length > 1)
 
   const canTakeBack = computed(() => {
@@ -161,7 +110,6 @@ export function useTrainingGame(opts: TrainingOptions) {
     return stateHistory.value.length > minimum
   })
   const canResign = computed(() => !result.value && stateHistory.value.length > 1)
-  const setupDismissible = computed(() => stateHistory.value.length > 1 || result.value !== null)
 
   const moveNotations = computed(() => stateHistory.value.slice(1).map((s) => s.lastMove?.notation ?? ''))
 
@@ -169,33 +117,9 @@ export function useTrainingGame(opts: TrainingOptions) {
     return capturedOf(shownState.value, color)
   }
 
-  const outcome = computed<SimOutcome | null>(() => {
-    const r = result.value
-    if (!r) return null
-    if (!r.winner) return 'draw'
-    return config.mode === 'local' || r.winner === config.myColor ? 'win' : 'lose'
-  })
-
-  const resultTitle = computed(() => {
-    const r = result.value
-    if (!r) return ''
-    if (!r.winner) return 'Partie nulle'
-    if (config.mode === 'local') return r.winner === 'white' ? 'Les blancs gagnent' : 'Les noirs gagnent'
-    return r.winner === config.myColor ? 'Victoire' : 'Défaite'
-  })
-
-  const reasonText = computed(() => {
-    const r = result.value
-    return r ? ((REASON_TEXT as Record<string, string>)[r.reason] ?? '') : ''
-  })
-
-  const pot = computed(() => pending.value?.pot ?? recap.value?.pot ?? 0)
-
-  // Read from storage once per settlement: the button stays only while the new balance covers the stake.
-  const canReplaySameStake = computed(() => {
-    const r = recap.value
-    return r !== null && validateSimStake(loadSimWallet(playerId()), r.stake) === null
-  })
+  const outcome = computed(() => trainingOutcome(result.value, config))
+  const resultTitle = computed(() => trainingResultTitle(result.value, config))
+  const reasonText = computed(() => trainingReasonText(result.value?.reason))
 
   const durationText = computed(() => formatDuration(startedAt.value, referenceAt.value))
 
@@ -212,15 +136,11 @@ export function useTrainingGame(opts: TrainingOptions) {
     if (disposed) return
     generation++
     cancelAiRequests()
-    resultOpen.value = false
-    resultTimer = clearTimer(resultTimer)
+    play.closeResultSheet()
     thinking.value = false
     computerDue.value = false
     flipped.value = config.mode === 'ai' && config.myColor === 'black'
-    clearHint()
-    preview.value = null
-    captureOpen.value = false
-    captureChoices.value = []
+    play.clearPlay()
     const first = newGame()
     startedAt.value = Date.now()
     referenceAt.value = startedAt.value
@@ -248,14 +168,14 @@ export function useTrainingGame(opts: TrainingOptions) {
     }
     stateHistory.value = [...stateHistory.value, next]
     shownState.value = next
-    if (simMode && pending.value && !pending.value.begun) markBegun()
+    if (simMode) stake.noteMovePlayed()
     computerDue.value = !next.result && next.turn === computerColor.value
-    clearHint()
+    play.clearHint()
   }
 
   /** The board has shown the last move: its cue, then the end of the game or the computer's turn. */
   function onAnimated(last: LastMove) {
-    guarded(() => playGameSound(moveCue(last)))
+    play.cueMove(last)
     if (shownState.value.result) finishTrainingGame()
     else computerTurn()
   }
@@ -279,31 +199,6 @@ export function useTrainingGame(opts: TrainingOptions) {
     })
   }
 
-  function onAmbiguous(moves: readonly Move[]) {
-    captureChoices.value = moves
-    preview.value = moves[0] ?? null
-    captureOpen.value = true
-  }
-
-  function onIllegal(input: { reason: string }) {
-    guarded(() => playGameSound('error'))
-    setHint(illegalHint(input.reason))
-  }
-
-  function previewCapture(move: Move | null) {
-    preview.value = move
-  }
-
-  function playCapture(move: Move) {
-    captureOpen.value = false
-    playTrainingMove(move)
-  }
-
-  function closeCaptureChoice() {
-    captureOpen.value = false
-    preview.value = null
-  }
-
   function takeBackMoves() {
     if (!canTakeBack.value) return
     generation++
@@ -316,8 +211,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     stateHistory.value = list
     shownState.value = list[list.length - 1]!
     preview.value = null
-    resultOpen.value = false
-    resultTimer = clearTimer(resultTimer)
+    play.closeResultSheet()
   }
 
   async function resignTraining() {
@@ -353,94 +247,25 @@ export function useTrainingGame(opts: TrainingOptions) {
     thinking.value = false
     referenceAt.value = Date.now()
     const end = outcome.value!
-    guarded(() => settleSimulation(end, finished.result!.reason === 'RESIGNATION' ? 'ABANDON' : null))
+    if (simMode)
+      guarded(() => stake.settleStake(end, finished.result!.reason === 'RESIGNATION' ? 'ABANDON' : null))
     guarded(() => stopMusic({ fade: 0.8 }))
-    guarded(() => playGameSound(end))
-    if (end === 'win') guarded(() => void confettiFire.value++)
-    resultTimer = clearTimer(resultTimer)
-    resultTimer = setTimeout(
-      () => {
-        resultTimer = null
-        if (shownState.value.result) resultOpen.value = true
-      },
-      reduceMotion() ? 0 : RESULT_SHEET_DELAY_MS,
-    )
-  }
-
-  function settleSimulation(end: SimOutcome, reason: SimReason) {
-    if (!simMode || !pending.value) return
-    const id = playerId()
-    const { sim, recap: settled } = settleSimGame(loadSimWallet(id), end, reason)
-    saveSimWallet(id, sim)
-    pending.value = null
-    recap.value = settled
-    simBalance.value = sim.balance
+    play.cueEnd(end)
+    play.openResultLater(() => Boolean(shownState.value.result))
   }
 
   function replaySameStake() {
-    const last = recap.value
-    if (!last) return
-    const id = playerId()
-    try {
-      const next = startSimGame(loadSimWallet(id), {
-        stake: last.stake,
-        level: config.level,
-        color: config.myColor,
-      })
-      pending.value = saveSimWallet(id, next).pending
-      recap.value = null
-    } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
-      return
-    }
-    startTrainingGame()
+    if (stake.restake(config.level, config.myColor)) startTrainingGame()
   }
 
   function confirmSetup() {
-    const myColor: Color =
-      setup.mode === 'local'
-        ? 'white'
-        : setup.color === 'random'
-          ? random() < 0.5
-            ? 'white'
-            : 'black'
-          : setup.color
-    Object.assign(config, {
-      mode: setup.mode,
-      level: setup.level,
-      color: setup.color,
-      takeback: setup.takeback,
-      myColor,
-    })
-    writeTrainingPrefs(config)
-    setupOpen.value = false
+    setupPart.confirmChoices()
     startTrainingGame()
-  }
-
-  function resetSetupChoices() {
-    Object.assign(setup, { ...config })
   }
 
   function reopenSetup() {
     resultOpen.value = false
-    resetSetupChoices()
-    setupOpen.value = true
-    guarded(() => playMusic('lobby'))
-  }
-
-  function setSetupOpen(open: boolean) {
-    if (!open && !setupDismissible.value) return
-    setupOpen.value = open
-  }
-
-  function chooseSetupMode(mode: TrainingMode) {
-    setup.mode = mode
-  }
-  function chooseSetupLevel(level: string) {
-    setup.level = level
-  }
-  function chooseSetupColor(color: ColorChoice) {
-    setup.color = color
+    setupPart.reopenSetup()
   }
 
   function openInfo() {
@@ -455,14 +280,14 @@ export function useTrainingGame(opts: TrainingOptions) {
   async function askToLeave(): Promise<boolean> {
     if (disposed) return true
     if (simMode) {
-      const stake = pending.value?.stake
-      if (stake === undefined) return true
+      const amount = pending.value?.stake
+      if (amount === undefined) return true
       const answer = await ask(() =>
         confirmDanger({
           title: 'Quitter la simulation ?',
           message:
             'Quitter compte comme un abandon : la mise de ' +
-            formatChips(stake) +
+            formatChips(amount) +
             ' jetons fictifs est perdue.',
           confirmText: 'Quitter',
           cancelText: 'Rester',
@@ -471,7 +296,7 @@ export function useTrainingGame(opts: TrainingOptions) {
       if (answer !== 'confirm' || disposed) return false
       generation++
       cancelAiRequests()
-      guarded(() => settleSimulation('lose', 'ABANDON'))
+      guarded(() => stake.settleStake('lose', 'ABANDON'))
       return true
     }
     if (!inProgress.value) return true
@@ -515,22 +340,21 @@ export function useTrainingGame(opts: TrainingOptions) {
       return
     }
     if (inProgress.value) {
-      suspended = {
-        place: placeKey(router),
+      suspendGame(router, {
         config: { ...config },
         history: stateHistory.value,
         startedAt: startedAt.value,
         flipped: flipped.value,
-      }
+      })
     }
     void leaveGuard
       .leave(async () => {
         const failure = await router.push({ name: 'rules' })
-        if (failure) suspended = null // the rules did not open: the game is still here
+        if (failure) dropSuspendedGame() // the rules did not open: the game is still here
         return failure
       })
       .catch((e: unknown) => {
-        suspended = null
+        dropSuspendedGame()
         console.warn('[training]', e)
       })
   }
@@ -539,9 +363,7 @@ export function useTrainingGame(opts: TrainingOptions) {
   function resumeSuspended(): boolean {
     const s = suspendedHere
     if (!s) return false
-    Object.assign(config, s.config)
-    Object.assign(setup, s.config)
-    setupOpen.value = false
+    setupPart.resumeWith(s.config)
     stateHistory.value = s.history
     shownState.value = s.history[s.history.length - 1]!
     startedAt.value = s.startedAt
@@ -563,44 +385,18 @@ export function useTrainingGame(opts: TrainingOptions) {
   /** The opening step, once the screen is mounted. */
   function open() {
     if (simMode) {
-      const id = playerId()
-      const wallet = loadSimWallet(id)
-      const game = wallet.pending
+      const game = stake.takePending()
       if (!game) {
         leaveTo('simulation')
         return
       }
-      pending.value = game
-      if (game.begun) {
-        // Entered again after play began (a reload, an update, a return from the rules): never
-        // a fresh start at the same stake.
-        guarded(() => settleSimulation('lose', 'ABANDON'))
-        toast('Partie simulée interrompue : la mise est perdue.', { duration: 2400 })
-        leaveTo('simulation')
-        return
-      }
-      Object.assign(config, {
-        mode: 'ai',
-        level: game.level,
-        color: game.color,
-        takeback: false,
-        myColor: game.color === 'black' ? 'black' : 'white',
-      })
+      setupPart.configure(simConfigOf(game))
       startTrainingGame()
       return
     }
     if (resumeSuspended()) return
-    if (isTrainingMode(queryMode)) setup.mode = queryMode
+    setupPart.preselectQueryMode()
     guarded(() => playMusic('lobby'))
-  }
-
-  // Play begins with the first move: from then on, entering the screen again settles the game as
-  // an abandon; before it, entering again simply starts the same game afresh.
-  function markBegun() {
-    const id = playerId()
-    guarded(() => {
-      pending.value = saveSimWallet(id, markSimGameBegun(loadSimWallet(id))).pending
-    })
   }
 
   /** The screen is left: nothing it started may outlive it. */
@@ -610,8 +406,7 @@ export function useTrainingGame(opts: TrainingOptions) {
     generation++
     cancelAiRequests()
     firstTurnTimer = clearTimer(firstTurnTimer)
-    clearHint()
-    resultTimer = clearTimer(resultTimer)
+    play.stopPlay()
     scope.stop()
     guarded(() => duckMusic(false))
     guarded(() => stopMusic({ fade: 0.6 }))
@@ -619,43 +414,38 @@ export function useTrainingGame(opts: TrainingOptions) {
 
   scope.run(() => {
     watch(resultOpen, (open) => guarded(() => duckMusic(open)))
-    watch(setupOpen, (open) => {
-      // Closed without starting: the choices go back to what is being played.
-      if (!open && stateHistory.value.length === 1 && !thinking.value && !shownState.value.result)
-        resetSetupChoices()
-    })
   })
 
   return {
     simMode,
     config,
-    setup,
+    setup: setupPart.setup,
     shownState,
     stateHistory,
     thinking,
     flipped,
-    hint,
-    captureChoices,
+    hint: play.hint,
+    captureChoices: play.captureChoices,
     preview,
     setupOpen,
     infoOpen,
-    captureOpen,
+    captureOpen: play.captureOpen,
     resultOpen,
-    confettiFire,
+    confettiFire: play.confettiFire,
     pending,
-    recap,
-    simBalance,
+    recap: stake.recap,
+    simBalance: stake.simBalance,
     computerColor,
     controls,
     result,
     outcome,
     resultTitle,
     reasonText,
-    pot,
+    pot: stake.pot,
     canTakeBack,
     canResign,
-    canReplaySameStake,
-    setupDismissible,
+    canReplaySameStake: stake.canReplaySameStake,
+    setupDismissible: setupPart.setupDismissible,
     moveNotations,
     durationText,
     capturedCount,
@@ -666,19 +456,19 @@ export function useTrainingGame(opts: TrainingOptions) {
     startTrainingGame,
     playTrainingMove,
     onAnimated,
-    onAmbiguous,
-    onIllegal,
-    previewCapture,
-    playCapture,
-    closeCaptureChoice,
+    onAmbiguous: play.onAmbiguous,
+    onIllegal: play.onIllegal,
+    previewCapture: play.previewCapture,
+    playCapture: play.playCapture,
+    closeCaptureChoice: play.closeCaptureChoice,
     takeBackMoves,
     resignTraining,
     replaySameStake,
     reopenSetup,
-    setSetupOpen,
-    chooseSetupMode,
-    chooseSetupLevel,
-    chooseSetupColor,
+    setSetupOpen: setupPart.setSetupOpen,
+    chooseSetupMode: setupPart.chooseSetupMode,
+    chooseSetupLevel: setupPart.chooseSetupLevel,
+    chooseSetupColor: setupPart.chooseSetupColor,
     openInfo,
     openRules,
     quitTraining,

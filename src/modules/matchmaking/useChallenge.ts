@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { Router } from 'vue-router'
-import { api } from '@/core/api'
+import { api, errorMessage } from '@/core/api'
 import { playUiSound } from '@/core/feedback'
 import { canShare, copyText, shareText } from '@/core/native/share'
 import { subscribeRealtime } from '@/core/realtime'
@@ -25,8 +25,6 @@ export const COPIED_MS = 1200
 export type ChallengeTab = 'create' | 'join'
 
 const TAG = '[challenge]'
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
-
 /**
  * The friend challenge: the player's invitation as the server holds it (polled while
  * shown, cleared by "invite:expired"), the join form, and the game opened once.
@@ -70,7 +68,7 @@ export function useChallenge(opts: { router: Router; queryCode: unknown }) {
       }
       if (mine === generation) invitation.value = inviteOf(lobby.invite)
     } catch (e) {
-      if (mine === generation) createError.value = messageOf(e)
+      if (mine === generation) createError.value = errorMessage(e)
     }
   }
 
@@ -84,7 +82,7 @@ export function useChallenge(opts: { router: Router; queryCode: unknown }) {
       invitation.value = inviteOf(answer)
       guarded(TAG, () => playUiSound('success'))
     } catch (e) {
-      createError.value = messageOf(e)
+      createError.value = errorMessage(e)
     } finally {
       busy.value = false
     }
@@ -97,7 +95,7 @@ export function useChallenge(opts: { router: Router; queryCode: unknown }) {
       generation++
       invitation.value = null
     } catch (e) {
-      toast(messageOf(e), { type: 'fail' })
+      toast(errorMessage(e), { type: 'fail' })
     } finally {
       busy.value = false
     }
@@ -129,7 +127,7 @@ export function useChallenge(opts: { router: Router; queryCode: unknown }) {
       const answer = await api.post<GameRef>('/play/invites/join', { code: joinCode.value })
       openChallengeGame(answer?.gameId)
     } catch (e) {
-      joinError.value = messageOf(e)
+      joinError.value = errorMessage(e)
       guarded(TAG, () => playUiSound('error'))
     } finally {
       busy.value = false

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
-import { api, isApiError } from '@/core/api'
+import { api, errorMessage, isApiError } from '@/core/api'
 import { playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { formatMoney } from '@/core/format'
 import { biometricEnabled, confirmBiometric } from '@/core/native/biometric'
@@ -117,7 +117,7 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   function fail(e: unknown, sound: boolean) {
     generation++
     stopPoll()
-    errorText.value = e instanceof Error ? e.message : String(e)
+    errorText.value = errorMessage(e)
     errorCode.value = isApiError(e) ? e.code : ''
     if (sound) guarded(TAG, () => playUiSound('error'))
   }

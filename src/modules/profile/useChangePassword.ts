@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { api } from '@/core/api'
+import { api, errorMessage } from '@/core/api'
 import { toast } from '@/core/ui'
-import { failureMessage } from '@/modules/auth/fieldRules'
 import { useLeaveToProfile } from './navigation'
 import { mismatchError, newPasswordError } from './passwordRules'
 
@@ -29,7 +28,7 @@ export function useChangePassword() {
       toast('Mot de passe modifié. Vos autres appareils ont été déconnectés.', { type: 'success' })
       leave()
     } catch (e) {
-      formError.value = failureMessage(e)
+      formError.value = errorMessage(e)
       current.value = ''
     } finally {
       busy.value = false

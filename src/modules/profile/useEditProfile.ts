@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue'
-import { ApiError } from '@/core/api'
+import { ApiError, errorMessage } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { initialForm, offeredAvatars, phoneError, profileChanged, profilePatch } from './editProfile'
-import { failureMessage } from '@/modules/auth/fieldRules'
 import { useLeaveToProfile } from './navigation'
 
 const PHONE_CODES = new Set(['INVALID_PHONE', 'PHONE_TAKEN'])
@@ -39,7 +38,7 @@ export function useEditProfile() {
       toast('Profil enregistré.', { type: 'success' })
       leave()
     } catch (e) {
-      const message = failureMessage(e)
+      const message = errorMessage(e)
       if (e instanceof ApiError && PHONE_CODES.has(e.code)) phoneErrorText.value = message
       else formError.value = message
     } finally {

@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue'
-import { api, tokenEpoch, type Player, type VerificationChallenge } from '@/core/api'
+import { api, errorMessage, tokenEpoch, type Player, type VerificationChallenge } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { toast } from '@/core/ui'
 import { EMAIL_ERROR, validEmail } from './editProfile'
-import { failureMessage } from '@/modules/auth/fieldRules'
 
 const CODE = /^\d{6}$/
 
@@ -52,7 +51,7 @@ export function useEmailChange() {
       challenge.value = answer
       password.value = ''
     } catch (e) {
-      if (askedIn === opening) error.value = failureMessage(e)
+      if (askedIn === opening) error.value = errorMessage(e)
     } finally {
       busy.value = false
     }
@@ -74,7 +73,7 @@ export function useEmailChange() {
       shown.value = false
       toast('Adresse e-mail modifiée.', { type: 'success' })
     } catch (e) {
-      error.value = failureMessage(e)
+      error.value = errorMessage(e)
       code.value = ''
     } finally {
       busy.value = false

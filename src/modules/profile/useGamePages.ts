@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { api } from '@/core/api'
+import { api, errorMessage } from '@/core/api'
 import type { GameSummary } from '@/components/gameRow'
 
 export interface GamePage {
@@ -38,7 +38,7 @@ export function useGamePages(loader: GamePageLoader = fetchGamePage) {
       }
       hasMore.value = answer.page < answer.pages
     } catch (e) {
-      error.value = e instanceof Error ? e.message : String(e)
+      error.value = errorMessage(e)
     } finally {
       loading.value = false
     }

@@ -2,7 +2,8 @@
 // a draft around every capture (the system may end the app while the camera is open), and
 // the submission.
 import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
-import { ApiError, api } from '@/core/api'
+import { api, ApiError, errorMessage } from '@/core/api'
+import { loadView } from '@/core/composables/useRemote'
 import { playUiSound } from '@/core/feedback'
 import {
   KYC_PHOTO_RESTORED_EVENT,
@@ -73,7 +74,7 @@ export function useKycCheck() {
     try {
       kyc.value = await api.get<KycState>('/kyc')
     } catch (e) {
-      loadError.value = e instanceof Error ? e.message : String(e)
+      loadError.value = errorMessage(e)
       return
     }
     const draft = loadKycDraft(owner())
@@ -115,7 +116,7 @@ export function useKycCheck() {
         playUiSound('success')
       }
     } catch (e) {
-      captureError.value = e instanceof Error ? e.message : String(e)
+      captureError.value = errorMessage(e)
       playUiSound('error')
     } finally {
       capturing.value = null
@@ -136,8 +137,7 @@ export function useKycCheck() {
       store.dispatch('auth/refreshMe').catch(() => undefined)
     } catch (e) {
       const failure = e instanceof ApiError ? e : null
-      sendError.value =
-        failure?.status === 0 ? KYC_TEXTS.sendInterrupted : e instanceof Error ? e.message : String(e)
+      sendError.value = failure?.status === 0 ? KYC_TEXTS.sendInterrupted : errorMessage(e)
       if (failure?.code === 'KYC_ALREADY_PENDING' || failure?.code === 'KYC_ALREADY_VERIFIED') {
         await load()
         step.value = 'status'
@@ -166,6 +166,11 @@ export function useKycCheck() {
     cutoff,
     kyc,
     loadError,
+    loadState: loadView(
+      () => kyc.value,
+      () => loadError.value,
+      load,
+    ),
     step,
     form,
     errors,

@@ -25,6 +25,7 @@ import {
   type SimRecap,
 } from '@/game/simWallet'
 import type { Color } from '@/game/engine'
+import { errorMessage } from '@/core/api'
 import { playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { toast } from '@/core/ui'
 import type { AppStore } from '@/core/store'
@@ -197,7 +198,7 @@ export function useSimulation(opts: SimulationOptions) {
     try {
       next = startSimGame(wallet.value, { stake: agreedStake.value, level: level.value, color })
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
+      toast(errorMessage(e), { type: 'fail' })
       backToChoice()
       return
     }

@@ -3,9 +3,8 @@ import {
   amountDigits,
   amountFieldText,
   compareAmounts,
+  quickAmountOptions,
   quickAmountsWithin,
-  NARROW_SPACE,
-  PLAIN_SPACE,
 } from './amountField'
 
 describe('the amount field', () => {
@@ -23,16 +22,16 @@ describe('the amount field', () => {
     ['-2500', '2 500'],
     ['12,50', '1 250'],
   ])('%j becomes %j', (typed, shown) => {
-    expect(amountFieldText(typed, PLAIN_SPACE)).toBe(shown)
+    expect(amountFieldText(typed, 'deposit')).toBe(shown)
   })
 
   test('the withdrawal form groups with the narrow no-break space', () => {
-    expect(amountFieldText('25000', NARROW_SPACE)).toBe('25\u202F000')
+    expect(amountFieldText('25000', 'withdrawal')).toBe('25\u202F000')
   })
 
   test('a tenth digit typed at the end changes nothing', () => {
-    const nine = amountFieldText('987654321', PLAIN_SPACE)
-    expect(amountFieldText(nine + '4', PLAIN_SPACE)).toBe(nine)
+    const nine = amountFieldText('987654321', 'deposit')
+    expect(amountFieldText(nine + '4', 'deposit')).toBe(nine)
   })
 
   test.each([
@@ -57,6 +56,13 @@ describe('quick amounts', () => {
     ['9000', '30000', ['10000', '25000']],
   ])('between %s and %s', (min, max, shown) => {
     expect(quickAmountsWithin(deposit, min, max)).toEqual(shown)
+  })
+
+  test('each is labelled as money, grouped with narrow no-break spaces', () => {
+    expect(quickAmountOptions(deposit, '500', '2000')).toEqual([
+      { amount: '1000', label: '1\u202F000\u202FFCFA' },
+      { amount: '2000', label: '2\u202F000\u202FFCFA' },
+    ])
   })
 
   test('amounts beyond the float range still compare exactly', () => {

@@ -1,4 +1,5 @@
 /** The Mobile Money deposit's constants and pure rules; its wire records are in depositRecords. */
+import { errorMessage } from '@/core/api'
 import { formatMoney } from '@/core/format'
 import { amountDigits, compareAmounts } from './amountField'
 import { mobileNumberError } from './mobileNumber'
@@ -61,7 +62,7 @@ export function validateDepositForm(
 export function sendFailure(error: unknown): { field: 'phone' | 'amount' | 'form'; message: string } {
   const e = error as { code?: unknown; status?: unknown; message?: unknown }
   const code = typeof e?.code === 'string' ? e.code : ''
-  const message = typeof e?.message === 'string' ? e.message : String(error)
+  const message = errorMessage(error)
   if (code === 'INVALID_PHONE' || code === 'PHONE_OPERATOR_MISMATCH') return { field: 'phone', message }
   if (code === 'INVALID_AMOUNT' || code.startsWith('AMOUNT_')) return { field: 'amount', message }
   if (e?.status === 0) return { field: 'form', message: NO_ANSWER_TEXT }

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { api } from '@/core/api'
+import { api, errorMessage } from '@/core/api'
 import type { Transaction, TransactionPage } from '@/components/money'
 
 export const TX_PAGE_SIZE = 20
@@ -50,7 +50,7 @@ export function useTransactions(loader: TxLoader = fetchTransactions) {
       hasMore.value = answer.page * answer.pageSize < answer.total
     } catch (e) {
       if (mine !== counter) return
-      error.value = e instanceof Error ? e.message : String(e)
+      error.value = errorMessage(e)
       // The next "Voir plus" asks again for the page that failed.
       if (asked > 1) page.value = asked - 1
     } finally {

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
-import { api } from '@/core/api'
+import { api, errorMessage } from '@/core/api'
 import { formatMoney } from '@/core/format'
 import { useAppStore } from '@/core/store'
 import { confirmDialog, toast } from '@/core/ui'
@@ -50,7 +50,7 @@ export function useWalletScreen() {
       await cancelWithdrawalRequest(withdrawal.id)
       toast('Demande de retrait annulée.', { type: 'success' })
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e), { type: 'fail' })
+      toast(errorMessage(e), { type: 'fail' })
     } finally {
       cancelling.value = false
       void reloadWalletScreen()

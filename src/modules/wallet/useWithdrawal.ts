@@ -1,9 +1,11 @@
 // The withdrawal screen's wiring: the signed-in player, the fingerprint, the store's refreshes.
 import { computed, onMounted } from 'vue'
 import { confirmBiometric } from '@/core/native/biometric'
+import { loadView } from '@/core/composables/useRemote'
 import { useAppStore } from '@/core/store'
-import type { MethodOption } from './MethodPicker.vue'
+import type { MethodOption } from './components/MethodPicker.vue'
 import { operatorColor, MOOV_BLUE } from './mobileNumber'
+import { storeMoneyDeps } from './moneyFlowDeps'
 import {
   amountHint,
   createWithdrawalFlow,
@@ -13,20 +15,13 @@ import {
 } from './withdrawalFlow'
 
 export function useWithdrawal() {
-  const store = useAppStore()
-  const flow = createWithdrawalFlow({
-    player: () => store.state.auth.player,
-    confirmBiometric,
-    refreshAfterRequest: () => {
-      store.dispatch('wallet/fetch').catch(() => undefined)
-      store.dispatch('home/fetch').catch(() => undefined)
-    },
-  })
+  const flow = createWithdrawalFlow({ confirmBiometric, ...storeMoneyDeps(useAppStore()) })
   const { s } = flow
   onMounted(() => void flow.load())
 
   return {
     ...flow,
+    loadState: loadView(() => s.terms, () => s.loadError, flow.load),
     quickAmounts: computed(() => withdrawalQuickAmounts(s.terms, s.wallet)),
     methodOptions: computed<MethodOption[]>(() =>
       (s.terms?.allowedPaymentMethods ?? []).map((method) => ({

@@ -1,12 +1,13 @@
 // The withdrawal: the server decides every fee. The form asks for a quote, the review
 // shows it, the request carries the quote it accepted; one request runs at a time.
 import { reactive } from 'vue'
-import { ApiError, api } from '@/core/api'
+import { ApiError, api, errorMessage } from '@/core/api'
 import { MINUS, PAYMENT_METHOD, formatMoney, formatPercent, labelOf } from '@/core/format'
 import type { BiometricResult } from '@/core/native/biometric'
 import type { Wallet } from '@/components/money'
-import { NARROW_SPACE, amountDigits, amountFieldText, quickAmountsWithin } from './amountField'
+import { amountDigits, amountFieldText, quickAmountOptions, type QuickAmount } from './amountField'
 import { mobileNumberError } from './mobileNumber'
+import type { MoneyFlowDeps } from './moneyFlowDeps'
 import type { MoneyRow } from './moneyRows'
 import type { QuoteBreakdown, WithdrawalQuote, WithdrawalTerms } from './withdrawalRecords'
 import { fetchWithdrawals, firstOpenWithdrawal, type Withdrawal } from './withdrawals'
@@ -32,14 +33,11 @@ export const methodLabel = (method: string | null | undefined) => labelOf(PAYMEN
 export function withdrawalQuickAmounts(
   terms: Pick<WithdrawalTerms, 'minWithdrawal'> | null,
   wallet: Pick<Wallet, 'available'> | null,
-): { amount: string; label: string }[] {
+): QuickAmount[] {
   if (!terms || !wallet) return []
   const { minWithdrawal: min } = terms
   const { available } = wallet
-  const options = quickAmountsWithin(WITHDRAWAL_QUICK_AMOUNTS, min, available).map((amount) => ({
-    amount,
-    label: formatMoney(amount),
-  }))
+  const options = quickAmountOptions(WITHDRAWAL_QUICK_AMOUNTS, min, available)
   if (BigInt(available) >= BigInt(min)) options.push({ amount: available, label: 'Tout' })
   return options
 }
@@ -74,15 +72,9 @@ export function recapRows(breakdown: QuoteBreakdown): MoneyRow[] {
   return rows
 }
 
-export interface WithdrawalDeps {
-  /** The signed-in player's number and preferred operator. */
-  player: () => { phoneLocal?: string; preferredPaymentMethod?: string } | null
+export interface WithdrawalDeps extends MoneyFlowDeps {
   confirmBiometric: (subtitle: string) => Promise<BiometricResult>
-  /** Refreshes the wallet and home data after a request; not waited for. */
-  refreshAfterRequest: () => void
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 export interface WithdrawalState {
   terms: WithdrawalTerms | null
@@ -150,7 +142,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
           : (terms.allowedPaymentMethods[0] ?? s.method)
       s.phone = player?.phoneLocal ?? ''
     } catch (e) {
-      s.loadError = messageOf(e)
+      s.loadError = errorMessage(e)
     }
   }
 
@@ -181,8 +173,8 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
     } catch (e) {
       const code = e instanceof ApiError ? e.code : ''
       if (code === 'INVALID_PAYOUT_ACCOUNT' || code === 'PAYOUT_OPERATOR_MISMATCH')
-        s.phoneError = messageOf(e)
-      else s.formError = messageOf(e)
+        s.phoneError = errorMessage(e)
+      else s.formError = errorMessage(e)
     } finally {
       s.busy = false
     }
@@ -257,7 +249,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
           s.unsure = true
           await historyAllowsRequest()
         } else {
-          s.formError = messageOf(e)
+          s.formError = errorMessage(e)
         }
       }
     } finally {
@@ -274,7 +266,7 @@ export function createWithdrawalFlow(deps: WithdrawalDeps) {
     s.amountText = text
     s.amountError = ''
   }
-  const pickAmount = (amount: string) => setAmountText(amountFieldText(amount, NARROW_SPACE))
+  const pickAmount = (amount: string) => setAmountText(amountFieldText(amount, 'withdrawal'))
 
   return { s, load, requestQuote, confirmWithdrawal, edit, setAmountText, pickAmount }
 }

@@ -3,11 +3,10 @@ import { mount } from '@vue/test-utils'
 import AmountField from './AmountField.vue'
 import MethodPicker from './MethodPicker.vue'
 import PhoneField from './PhoneField.vue'
-import { PLAIN_SPACE } from './amountField'
 
 describe('AmountField', () => {
   test('pasted text is rebuilt in the box itself, even when the model does not change', async () => {
-    const w = mount(AmountField, { props: { modelValue: '750', label: 'Montant', separator: PLAIN_SPACE } })
+    const w = mount(AmountField, { props: { modelValue: '750', label: 'Montant', form: 'deposit' } })
     const input = w.find('input')
     input.element.value = '007 5oo0'
     await input.trigger('input')
@@ -18,12 +17,23 @@ describe('AmountField', () => {
     expect(input.element.value).toBe('750')
   })
 
+  test.each([
+    ['deposit', '5 000'],
+    ['withdrawal', '5\u202F000'],
+  ] as const)('the %s form groups the typed digits its own way', async (form, shown) => {
+    const w = mount(AmountField, { props: { modelValue: '', label: 'Montant', form } })
+    const input = w.find('input')
+    input.element.value = '5000'
+    await input.trigger('input')
+    expect([input.element.value, w.emitted('update:modelValue')?.at(-1)]).toEqual([shown, [shown]])
+  })
+
   test('the error replaces the hint and marks the field invalid', () => {
     const w = mount(AmountField, {
       props: {
         modelValue: '',
         label: 'M',
-        separator: PLAIN_SPACE,
+        form: 'deposit',
         hint: 'Minimum',
         error: 'Saisissez un montant.',
       },

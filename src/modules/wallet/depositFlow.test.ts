@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onBeforeUnmount } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/core/api'
 import { storeKey } from '@/core/store'
@@ -13,7 +13,8 @@ import {
   type DepositRequest,
 } from './deposit'
 import * as cues from '@/test/feedback'
-import { useDeposit, type DepositApi } from './useDeposit'
+import { createDepositFlow, type DepositApi } from './depositFlow'
+import { storeMoneyDeps } from './moneyFlowDeps'
 
 vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
@@ -32,7 +33,7 @@ const pending = (over: Partial<Deposit> = {}): Deposit => ({
 })
 
 let server: { [K in keyof DepositApi]: ReturnType<typeof vi.fn> }
-let flow: ReturnType<typeof useDeposit>
+let flow: ReturnType<typeof createDepositFlow>
 let wrapper: VueWrapper
 let store: ReturnType<typeof createTestStore>
 let unmounted = false
@@ -43,7 +44,8 @@ async function open(player = makePlayer({ phoneLocal: '077123456', preferredPaym
   vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
   const Host = defineComponent({
     setup() {
-      flow = useDeposit(server as unknown as DepositApi)
+      flow = createDepositFlow({ server: server as unknown as DepositApi, ...storeMoneyDeps(store) })
+      onBeforeUnmount(flow.leave)
       return () => h('div')
     },
   })
@@ -89,8 +91,8 @@ afterEach(() => {
 describe('loading', () => {
   test("chooses the player's operator and number", async () => {
     await open()
-    expect(flow.accountCode.value).toBe('MOOV-GA')
-    expect(flow.phone.value).toBe('077123456')
+    expect(flow.s.accountCode).toBe('MOOV-GA')
+    expect(flow.s.phone).toBe('077123456')
   })
 
   test('closed deposits ask for no accounts; a failure is the load error', async () => {
@@ -105,7 +107,16 @@ describe('loading', () => {
     expect(server.accounts).not.toHaveBeenCalled()
     server.terms.mockRejectedValueOnce(new Error('Serveur injoignable.'))
     await flow.load()
-    expect(flow.loadError.value).toBe('Serveur injoignable.')
+    expect(flow.s.loadError).toBe('Serveur injoignable.')
+  })
+})
+
+describe('the form', () => {
+  test('a quick amount fills the field grouped with plain spaces and clears the amount error', async () => {
+    await open()
+    flow.s.amountError = 'Dépôt minimum : 500 FCFA.'
+    flow.pickAmount('25000')
+    expect([flow.s.amountText, flow.s.amount, flow.s.amountError]).toEqual(['25 000', '25000', ''])
   })
 })
 
@@ -115,8 +126,8 @@ describe('the idempotency key', () => {
     await review()
     server.send.mockRejectedValueOnce(new ApiError(0))
     await flow.sendDeposit()
-    expect(flow.formError.value).toBe(NO_ANSWER_TEXT)
-    expect(flow.stage.value).toBe('review')
+    expect(flow.s.formError).toBe(NO_ANSWER_TEXT)
+    expect(flow.s.stage).toBe('review')
     server.send.mockRejectedValueOnce(new ApiError(500, { error: 'INTERNAL', message: 'Erreur interne.' }))
     await flow.sendDeposit()
     flow.edit()
@@ -157,7 +168,7 @@ describe('the idempotency key', () => {
       new ApiError(422, { error: 'PHONE_OPERATOR_MISMATCH', message: 'Pas Airtel.' }),
     )
     await flow.sendDeposit()
-    expect([flow.stage.value, flow.phoneError.value]).toEqual(['form', 'Pas Airtel.'])
+    expect([flow.s.stage, flow.s.phoneError]).toEqual(['form', 'Pas Airtel.'])
     expect(cues.playUiSound).toHaveBeenLastCalledWith('error')
   })
 })
@@ -178,17 +189,17 @@ describe('a deposit kept across visits', () => {
     const first = sent()[0]!
 
     await revisit()
-    expect([flow.stage.value, flow.amountText.value, flow.accountCode.value, flow.phone.value]).toEqual([
+    expect([flow.s.stage, flow.s.amountText, flow.s.accountCode, flow.s.phone]).toEqual([
       'form',
       '25 000',
       'AIRTEL-GA',
       '077 12 34 56',
     ])
-    expect(flow.resumesUnanswered.value).toBe(true)
+    expect(flow.s.resumesUnanswered).toBe(true)
     expect(flow.continueToReview()).toBe(true)
     await flow.sendDeposit()
     expect(sent()[1]).toEqual(first)
-    expect(flow.stage.value).toBe('waiting')
+    expect(flow.s.stage).toBe('waiting')
   })
 
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
@@ -199,7 +210,7 @@ describe('a deposit kept across visits', () => {
 
     await revisit()
     flow.setAmount('6 000')
-    expect(flow.resumesUnanswered.value).toBe(false)
+    expect(flow.s.resumesUnanswered).toBe(false)
     expect(flow.continueToReview()).toBe(true)
     await flow.sendDeposit()
     expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
@@ -210,18 +221,18 @@ describe('a deposit kept across visits', () => {
     await review()
     await flow.sendDeposit()
     await revisit()
-    expect(flow.stage.value).toBe('waiting')
+    expect(flow.s.stage).toBe('waiting')
     expect(server.check).toHaveBeenCalledWith('dep-1')
-    expect(flow.deposit.value?.message).toBe(pending().message)
+    expect(flow.s.deposit?.message).toBe(pending().message)
     server.check.mockResolvedValueOnce(pending({ status: 'CONFIRMED' }))
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
-    expect(flow.stage.value).toBe('done')
+    expect(flow.s.stage).toBe('done')
     expect(cues.playGameSound).toHaveBeenCalledWith('win')
     expect(server.send).toHaveBeenCalledTimes(1)
 
     await revisit()
-    expect(flow.stage.value).toBe('form')
-    expect(flow.resumesUnanswered.value).toBe(false)
+    expect(flow.s.stage).toBe('form')
+    expect(flow.s.resumesUnanswered).toBe(false)
   })
 
   test('the wait resumed shows its own words until the first poll answers, and stalls on the first answer', async () => {
@@ -232,10 +243,10 @@ describe('a deposit kept across visits', () => {
     let answer = (_: Deposit) => {}
     server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (answer = r)))
     await revisit()
-    expect([flow.stage.value, flow.deposit.value?.message]).toEqual(['waiting', RESUMED_DEPOSIT_TEXT])
+    expect([flow.s.stage, flow.s.deposit?.message]).toEqual(['waiting', RESUMED_DEPOSIT_TEXT])
     answer(pending())
     await flushPromises()
-    expect(flow.stalled.value).toBe(true)
+    expect(flow.s.stalled).toBe(true)
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 5)
     expect(server.check).toHaveBeenCalledTimes(1)
   })
@@ -255,11 +266,7 @@ describe('a deposit kept across visits', () => {
     await review()
     await flow.sendDeposit()
     await revisit()
-    expect([flow.stage.value, flow.resumesUnanswered.value, flow.amountText.value]).toEqual([
-      'form',
-      false,
-      '',
-    ])
+    expect([flow.s.stage, flow.s.resumesUnanswered, flow.s.amountText]).toEqual(['form', false, ''])
   })
 })
 
@@ -268,7 +275,7 @@ describe('waiting for the operator', () => {
     await open()
     await review()
     await flow.sendDeposit()
-    expect(flow.stage.value).toBe('waiting')
+    expect(flow.s.stage).toBe('waiting')
     expect(cues.playUiSound).toHaveBeenCalledWith('notify')
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS - 1)
     expect(server.check).not.toHaveBeenCalled()
@@ -276,7 +283,7 @@ describe('waiting for the operator', () => {
     expect(server.check).toHaveBeenCalledWith('dep-1')
     server.check.mockResolvedValueOnce(pending({ status: 'CONFIRMED' }))
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
-    expect(flow.stage.value).toBe('done')
+    expect(flow.s.stage).toBe('done')
     expect(cues.playGameSound).toHaveBeenCalledWith('win')
     expect(store.dispatch).toHaveBeenCalledWith('wallet/fetch')
     expect(store.dispatch).toHaveBeenCalledWith('home/fetch')
@@ -303,11 +310,11 @@ describe('waiting for the operator', () => {
     await open()
     await review()
     const stages: string[] = []
-    cues.playUiSound.mockImplementationOnce(() => stages.push(flow.stage.value))
+    cues.playUiSound.mockImplementationOnce(() => stages.push(flow.s.stage))
     await flow.sendDeposit()
     expect(cues.playUiSound).toHaveBeenCalledWith('notify')
     expect(stages).toEqual(['review'])
-    expect(flow.stage.value).toBe('done')
+    expect(flow.s.stage).toBe('done')
     expect(cues.playGameSound).toHaveBeenCalledWith('win')
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 3)
     expect(server.check).not.toHaveBeenCalled()
@@ -322,10 +329,10 @@ describe('waiting for the operator', () => {
       await review()
       await flow.sendDeposit()
       await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 3)
-      expect(flow.stage.value).toBe('waiting')
+      expect(flow.s.stage).toBe('waiting')
       expect(server.check).toHaveBeenCalledTimes(3)
       flow.retry()
-      expect(flow.stage.value).toBe('waiting')
+      expect(flow.s.stage).toBe('waiting')
     },
   )
 
@@ -336,7 +343,7 @@ describe('waiting for the operator', () => {
     server.check.mockRejectedValueOnce(new ApiError(0))
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 2)
     expect(server.check).toHaveBeenCalledTimes(2)
-    expect(flow.deposit.value?.status).toBe('PENDING')
+    expect(flow.s.deposit?.status).toBe('PENDING')
   })
 
   test('after 120 s the polling stops; a manual check asks once and arms one more poll', async () => {
@@ -344,15 +351,15 @@ describe('waiting for the operator', () => {
     await review()
     await flow.sendDeposit()
     await vi.advanceTimersByTimeAsync(125_000)
-    expect(flow.stalled.value).toBe(true)
+    expect(flow.s.stalled).toBe(true)
     const polls = server.check.mock.calls.length
     await vi.advanceTimersByTimeAsync(30_000)
     expect(server.check).toHaveBeenCalledTimes(polls)
     flow.checkAgain()
-    expect(flow.checking.value).toBe(true)
+    expect(flow.s.checking).toBe(true)
     await flushPromises()
     expect(server.check).toHaveBeenCalledTimes(polls + 1)
-    expect(flow.checking.value).toBe(false)
+    expect(flow.s.checking).toBe(false)
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
     expect(server.check).toHaveBeenCalledTimes(polls + 2)
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
@@ -364,15 +371,11 @@ describe('waiting for the operator', () => {
     await open()
     await review()
     await flow.sendDeposit()
-    expect(flow.stage.value).toBe('done')
+    expect(flow.s.stage).toBe('done')
     expect(cues.playGameSound).toHaveBeenCalledWith('error')
     const first = sent()[0]!.idempotencyKey
     flow.retry()
-    expect([flow.stage.value, flow.amountText.value, flow.accountCode.value]).toEqual([
-      'form',
-      '5 000',
-      'AIRTEL-GA',
-    ])
+    expect([flow.s.stage, flow.s.amountText, flow.s.accountCode]).toEqual(['form', '5 000', 'AIRTEL-GA'])
     expect(flow.continueToReview()).toBe(true)
     await flow.sendDeposit()
     expect(sent()[1]!.idempotencyKey).not.toBe(first)
