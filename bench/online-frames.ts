@@ -10,7 +10,8 @@ import { applyMove, createState, legalMoves } from '../src/game/engine'
 import { startServer } from '../e2e/server/app'
 import { createGame, playMove, setPosition } from '../e2e/server/games'
 import { opponentSettings } from '../e2e/server/opponent'
-import { DEMO, OPPONENT, openSession } from '../e2e/server/state'
+import { DEMO, OPPONENT } from '../e2e/server/players'
+import { openSession } from '../e2e/server/sessions'
 
 const RUNS = Number(process.env.RUNS ?? 40)
 

@@ -9,7 +9,8 @@ import type { Browser } from 'playwright-core'
 import { appDist } from './appDist'
 import { launchBrowser, PHONE } from '../e2e/support/chromium'
 import { startServer, type ServerHandle } from '../e2e/server/app'
-import { DEMO, openSession } from '../e2e/server/state'
+import { DEMO } from '../e2e/server/players'
+import { openSession } from '../e2e/server/sessions'
 
 const RUNS = Number(process.env.RUNS ?? 3)
 const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { notificationId } from '../src/core/native/notificationId'
 import { DEMO, DIST_DIR, loggedAuthorization, openSession, requests, useBrowser, useServer } from './support'
-import { playerByRef } from './server/state'
+import { playerByRef } from './server/players'
 
 const server = useServer()
 const browser = useBrowser()

@@ -16,7 +16,7 @@ import {
   useBrowser,
   useServer,
 } from './support'
-import { digest } from './server/state'
+import { digest } from './server/sessions'
 
 const server = useServer()
 const browser = useBrowser()

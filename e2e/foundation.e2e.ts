@@ -12,7 +12,7 @@ import {
   useServer,
 } from './support'
 import { watchScreensAhead } from './support/ahead'
-import { playerByRef } from './server/state'
+import { playerByRef } from './server/players'
 import type {} from './fixtures/probe'
 
 const server = useServer()

@@ -2,7 +2,8 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
-import { openSession, playerByRef } from './server/state'
+import { playerByRef } from './server/players'
+import { openSession } from './server/sessions'
 
 const server = useServer()
 const browser = useBrowser()
@@ -120,16 +121,22 @@ describe('identity check', () => {
     })
     const page = await newPhonePage(browser, server)
     await signIn(page, server, { path: '/profil/identite' })
-    await expect.poll(() => page.getByText('Vérification refusée').isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect
+      .poll(() => page.getByText('Vérification refusée').isVisible(), { timeout: 15_000 })
+      .toBe(true)
     const reasons = page.locator('.kyc-card__reasons li')
     expect(await reasons.allTextContents()).toEqual([
       'La photo de la pièce est floue.',
       'Le selfie ne montre pas le visage en entier.',
     ])
     // Two wrapped reasons must not read as one paragraph.
-    const markers = await reasons.evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))
+    const markers = await reasons.evaluateAll((items) =>
+      items.map((li) => getComputedStyle(li).listStyleType),
+    )
     expect(markers).toEqual(['disc', 'disc'])
-    expect(await page.getByText('Précision : Reprenez les photos à la lumière du jour.').isVisible()).toBe(true)
+    expect(await page.getByText('Précision : Reprenez les photos à la lumière du jour.').isVisible()).toBe(
+      true,
+    )
     expect(await page.getByRole('button', { name: 'Envoyer un nouveau dossier' }).isVisible()).toBe(true)
   })
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { opponentOf } from '@/game/engine'
 import { games } from './server/games'
 import { opponentSettings } from './server/opponent'
-import { playerByRef } from './server/state'
+import { playerByRef } from './server/players'
 import {
   collectErrors,
   failNext,

@@ -5,7 +5,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startServer, type ServerHandle } from './app'
 import { alertsArea } from './routes/alerts'
-import { DEMO, openSession, playerByRef, revokeSessions } from './state'
+import { DEMO, playerByRef } from './players'
+import { openSession, revokeSessions } from './sessions'
 
 let dist: string
 let server: ServerHandle

@@ -8,7 +8,10 @@ import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { acceptsGzip, resolveInside, startServer, type ServerHandle } from './app'
 import { MASKED } from './requestLog'
-import { DEMO, digest, lastCode, releaseHeld } from './state'
+import { lastCode } from './codes'
+import { DEMO } from './players'
+import { digest } from './sessions'
+import { releaseHeld } from './switches'
 import { addSwitch } from './testing'
 
 let dist: string

@@ -22,15 +22,9 @@ import {
   type RouteMatch,
   type SignedInContext,
 } from './routing'
-import {
-  checkAccess,
-  createState,
-  disposeArea,
-  resetState,
-  takeSwitch,
-  type Platform,
-  type ServerState,
-} from './state'
+import { checkAccess, type Platform } from './sessions'
+import { createState, disposeArea, resetState, type ServerState } from './state'
+import { takeSwitch } from './switches'
 import testRoutes from './testing'
 
 export const API_PREFIX = '/api/player'

@@ -25,7 +25,9 @@ import { joinQueue, leaveQueue, queueEntryOf } from './queue'
 import { setRestrictions } from './restrictions'
 import type { Realtime } from './realtime'
 import { ApiFailure } from './routing'
-import { DEMO, OPPONENT, SECOND, createState, disposeArea, openSession, type ServerState } from './state'
+import { DEMO, OPPONENT, SECOND } from './players'
+import { openSession } from './sessions'
+import { createState, disposeArea, type ServerState } from './state'
 
 interface Pushed {
   playerId: string

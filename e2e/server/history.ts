@@ -1,7 +1,8 @@
 // Every game the stand-in server knows, as the lists show it: the seeded past games
 // and the games played through the server, kept up to date by the play area.
 import { transactionsOf, type Transaction } from './ledger'
-import { areaData, DEMO, OPPONENT, RESTRICTED, SECOND, type ServerState } from './state'
+import { DEMO, OPPONENT, RESTRICTED, SECOND } from './players'
+import { areaData, type ServerState } from './state'
 
 export type GameStatus = 'WAITING' | 'IN_PROGRESS' | 'FINISHED' | 'ABORTED' | 'CANCELLED'
 export type GameMode = 'FREE' | 'PRIVATE' | 'STAKED' | 'TOURNAMENT'

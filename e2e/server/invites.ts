@@ -10,7 +10,8 @@ import { leaveQueue } from './queue'
 import type { Realtime } from './realtime'
 import { blockMessage, gameplayBlock, RESTRICTED_CODE } from './restrictions'
 import { fail } from './routing'
-import { areaData, areaTimeout, type PlayerRecord, type ServerState } from './state'
+import type { PlayerRecord } from './players'
+import { areaData, areaTimeout, type ServerState } from './state'
 
 export const INVITE_TTL_MS = 10 * 60 * 1000
 export const CODE_LENGTH = 6

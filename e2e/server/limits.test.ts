@@ -2,7 +2,8 @@
 // The limits of the stand-in: wrong passwords and codes, code e-mails, sizes and the request log.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { useApiServer, type Answer } from './routes/apiHarness'
-import { DEMO, SECOND, lastCode, sendCode } from './state'
+import { lastCode, sendCode } from './codes'
+import { DEMO, SECOND } from './players'
 
 const api = useApiServer()
 

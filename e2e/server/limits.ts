@@ -4,7 +4,9 @@
 import { createHash } from 'node:crypto'
 import { fail } from './routing'
 import { MAX_PASSWORD_LENGTH } from './validation'
-import { areaData, checkCode, checkPassword, type CodeCheck, type ServerState } from './state'
+import { checkCode, type CodeCheck } from './codes'
+import { checkPassword } from './passwords'
+import { areaData, type ServerState } from './state'
 
 export interface Limit {
   /** Events allowed within the window; the next one is refused. */

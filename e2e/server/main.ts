@@ -1,7 +1,7 @@
 // The demo: `npm run serve:demo` builds the app and runs this on http://127.0.0.1:4010/mobile/
 import path from 'node:path'
 import { startServer } from './app'
-import { DEMO, RESTRICTED, SECOND, UNVERIFIED } from './state'
+import { DEMO, RESTRICTED, SECOND, UNVERIFIED } from './players'
 
 const port = Number(process.env.PORT ?? 4010)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -3,7 +3,8 @@
 // runs the timers; this file only decides.
 import { legalMoves, material, type Color, type GameState, type Move } from '../../src/game/engine'
 import { chooseMove } from '../../src/game/ai/search'
-import { areaData, OPPONENT, type ServerState } from './state'
+import { OPPONENT } from './players'
+import { areaData, type ServerState } from './state'
 
 export const OPPONENT_ID = OPPONENT.id
 

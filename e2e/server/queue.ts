@@ -11,7 +11,8 @@ import { blockMessage, gameplayBlock, RESTRICTED_CODE } from './restrictions'
 import type { Realtime } from './realtime'
 import { configOf } from './routes/config'
 import { ApiFailure, fail } from './routing'
-import { areaData, areaTimeout, type PlayerRecord, type ServerState } from './state'
+import type { PlayerRecord } from './players'
+import { areaData, areaTimeout, type ServerState } from './state'
 
 export type QueueResult = { status: 'MATCHED'; gameId: string } | { status: 'QUEUED' }
 

@@ -2,7 +2,8 @@
 // in the handshake (`auth.token`); each socket joins its player's room.
 import type { Server as HttpServer } from 'node:http'
 import { Server } from 'socket.io'
-import { checkAccess, type ServerState } from './state'
+import { checkAccess } from './sessions'
+import type { ServerState } from './state'
 
 export interface Realtime {
   /** Sends one event to every open connection of the player; answers how many got it. */

@@ -4,7 +4,17 @@
 // and only the latest requests are kept.
 import { createHash } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
-import type { LoggedRequest, ServerState } from './state'
+import type { ServerState } from './state'
+
+export interface LoggedRequest {
+  method: string
+  /** Path under /api/player, without the query. */
+  path: string
+  query: string
+  headers: Record<string, string>
+  body: unknown
+  at: number
+}
 
 /** Requests kept; older ones are dropped first. */
 export const MAX_LOGGED_REQUESTS = 1000

@@ -1,6 +1,7 @@
 // Measures in force on accounts, as the home summary lists them and as the areas they
 // block read them: a suspension or a gameplay restriction keeps a player out of new games.
-import { areaData, RESTRICTED, type ServerState } from './state'
+import { RESTRICTED } from './players'
+import { areaData, type ServerState } from './state'
 
 export type RestrictionType =
   'SUSPENSION' | 'RESTRICTION_WITHDRAWAL' | 'RESTRICTION_GAMEPLAY' | 'RESTRICTION_CHAT' | 'WARNING'
@@ -50,7 +51,12 @@ export function setRestrictions(state: ServerState, playerId: string, list: Rest
 }
 
 /** The first measure in force of the given kind, or a suspension, which blocks everything. */
-function blockOf(state: ServerState, playerId: string, kind: RestrictionType, now: number): Restriction | null {
+function blockOf(
+  state: ServerState,
+  playerId: string,
+  kind: RestrictionType,
+  now: number,
+): Restriction | null {
   return restrictionsOf(state, playerId, now).find((r) => r.type === 'SUSPENSION' || r.type === kind) ?? null
 }
 

@@ -2,7 +2,9 @@
 // the small route table both the API and the test endpoints use.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Realtime } from './realtime'
-import type { Platform, PlayerRecord, ServerState, SessionRecord } from './state'
+import type { PlayerRecord } from './players'
+import type { Platform, SessionRecord } from './sessions'
+import type { ServerState } from './state'
 
 // --- answers and failures --------------------------------------------------
 

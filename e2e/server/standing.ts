@@ -5,7 +5,8 @@
 import type { LeaderboardEntry } from '../../src/modules/tournaments/tournaments'
 import { gameSummaries, type GameSummary } from './history'
 import { fail } from './routing'
-import type { PlayerRecord, ServerState } from './state'
+import type { PlayerRecord } from './players'
+import type { ServerState } from './state'
 
 export type Period = 'all' | 'month' | 'week'
 export const PERIODS: readonly Period[] = ['all', 'month', 'week']

@@ -1,19 +1,10 @@
 // Test-only endpoints under /__test/: reset, one-shot answer switches, the request
 // log, realtime pushes and token games. Mounted only by tests and the demo.
 import { defineRoutes, fail, fields, json, noContent, text } from './routing'
-import {
-  expireAccessTokens,
-  openSession,
-  playerByRef,
-  releaseHeld,
-  revokeSessions,
-  resetState,
-  type Platform,
-  type PlayerRecord,
-  type ServerState,
-  type Switch,
-  type SwitchMode,
-} from './state'
+import { playerByRef, type PlayerRecord } from './players'
+import { expireAccessTokens, openSession, revokeSessions, type Platform } from './sessions'
+import { resetState, type ServerState } from './state'
+import { releaseHeld, type Switch, type SwitchMode } from './switches'
 
 const MODES: readonly SwitchMode[] = [
   'unauthorized',

@@ -2,7 +2,8 @@
 // refresh token the way its own sign-in leaves one (session storage "qvl.refresh").
 import type { Page } from 'playwright-core'
 import type { ServerHandle } from '../server/app'
-import { DEMO, openSession, playerByRef, toPlayer, type Player } from '../server/state'
+import { DEMO, playerByRef, toPlayer, type Player } from '../server/players'
+import { openSession } from '../server/sessions'
 import { appUrl } from './browser'
 
 /**

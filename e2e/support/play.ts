@@ -4,7 +4,7 @@ import { expect } from 'vitest'
 import type { Color } from '@/game/engine'
 import type { ServerHandle } from '../server/app'
 import { games, type GameEntry } from '../server/games'
-import { playerByRef } from '../server/state'
+import { playerByRef } from '../server/players'
 import { WAIT } from './board'
 
 /** Waits until the page shows an online game and answers the server's entry of it. */

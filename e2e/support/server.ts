@@ -5,14 +5,10 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { startServer, type ServerHandle } from '../server/app'
 import { lateBound } from './browser'
 import { addSwitch } from '../server/testing'
-import {
-  lastCode,
-  playerByRef,
-  type ChallengePurpose,
-  type LoggedRequest,
-  type Switch,
-  type SwitchMode,
-} from '../server/state'
+import { lastCode, type ChallengePurpose } from '../server/codes'
+import { playerByRef } from '../server/players'
+import type { LoggedRequest } from '../server/requestLog'
+import type { Switch, SwitchMode } from '../server/switches'
 
 // Overridable so that two test runs of one checkout can build side by side.
 export const DIST_DIR = path.resolve(process.env.QVL_DIST || path.resolve(import.meta.dirname, '../../dist'))

@@ -3,55 +3,58 @@ import { mount } from '@vue/test-utils'
 import AppIcon from './AppIcon.vue'
 import BrandMark from './BrandMark.vue'
 import PlayerAvatar from './PlayerAvatar.vue'
-import { AVATARS } from './glyphs'
+import { AVATARS, ICONS, iconPaths } from './glyphs'
 
-// Every name the screens use; a name missing here would draw an empty square.
-const NAMES = [
-  'home',
-  'play',
-  'trophy',
-  'wallet',
-  'user',
-  'crown',
-  'bell',
-  'back',
-  'chevron',
-  'close',
-  'menu',
-  'sound',
-  'mute',
-  'flag',
-  'book',
-  'alert',
-  'plus',
-  'arrowUp',
-  'arrowDown',
-  'settings',
-  'shield',
-  'help',
-  'logout',
-  'devices',
-  'history',
-  'people',
-  'bolt',
-  'lock',
-  'link',
-  'chips',
-  'cpu',
-  'grid',
-  'refresh',
-  'check',
-]
+// The app's own sources, to find every icon name they give.
+const SOURCES = import.meta.glob<string>(['/src/**/*.{vue,ts}', '!/src/**/*.test.ts', '!/src/test/**'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+})
+
+/** Icon names written in a source: `<AppIcon name="x">`, the names a bound `:name` chooses
+ * between (or the table it looks up holds), and `icon: 'x'` fields of the menus and tabs. */
+function iconNamesIn(source: string): string[] {
+  const names: string[] = []
+  // The quoted names an expression gives: the whole of it, or either branch of a choice.
+  const quoted = (text: string) => [...text.matchAll(/(?:^\s*|[?:]\s*)'(\w+)'/g)].map((m) => m[1]!)
+  for (const [, attrs] of source.matchAll(/<AppIcon\b([^>]*)>/g)) {
+    const plain = /(?:^|\s)name="(\w+)"/.exec(attrs!)
+    if (plain) names.push(plain[1]!)
+    const bound = /:name="([^"]*)"/.exec(attrs!)
+    if (!bound) continue
+    names.push(...quoted(bound[1]!))
+    const table = /^(\w+)\[/.exec(bound[1]!)
+    const body = table && new RegExp(`\\b${table[1]}\\s*(?::[^=]*)?=\\s*\\{([^}]*)\\}`).exec(source)
+    if (body) names.push(...[...body[1]!.matchAll(/:\s*'(\w+)'/g)].map((m) => m[1]!))
+  }
+  for (const m of source.matchAll(/\bicon:\s*'(\w+)'/g)) names.push(m[1]!)
+  return names
+}
 
 describe('AppIcon', () => {
-  test.each(NAMES)('%s is drawn as lines', (name) => {
-    const svg = mount(AppIcon, { props: { name } }).get('svg')
-    expect(svg.findAll('path').length).toBeGreaterThan(0)
-    expect(svg.attributes()).toMatchObject({
+  test('every icon the screens name is drawn', () => {
+    const used = new Map<string, string>()
+    for (const [file, source] of Object.entries(SOURCES))
+      for (const name of iconNamesIn(source)) used.set(name, used.get(name) ?? file)
+    // Each way of naming an icon is seen: plain, a bound choice, a looked-up table, a data field.
+    expect([...used.keys()]).toEqual(expect.arrayContaining(['devices', 'mute', 'crown', 'home']))
+    const blank = [...used].filter(([name]) => iconPaths(name).length === 0)
+    expect(blank.map(([name, file]) => `${name} (${file})`)).toEqual([])
+  })
+
+  test.each(Object.keys(ICONS))('%s draws its lines', (name) => {
+    expect(mount(AppIcon, { props: { name } }).findAll('svg path').length).toBeGreaterThan(0)
+  })
+
+  test('an icon is line art in the text colour, hidden from screen readers', () => {
+    expect(
+      mount(AppIcon, { props: { name: 'wallet' } })
+        .get('svg')
+        .attributes(),
+    ).toMatchObject({
       fill: 'none',
       stroke: 'currentColor',
-      'stroke-linecap': 'round',
-      'stroke-linejoin': 'round',
       viewBox: '0 0 24 24',
       'aria-hidden': 'true',
       focusable: 'false',

@@ -3,10 +3,10 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { backStackSize, pressBack, setBackOverride } from '@/core/router/back'
+import { playUiSound } from '@/test/feedback'
 import BottomSheet from './BottomSheet.vue'
 
-const playUiSound = vi.hoisted(() => vi.fn())
-vi.mock('@/core/feedback', () => ({ playUiSound }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 const router = createRouter({
   history: createMemoryHistory(),

@@ -4,10 +4,11 @@ import { cameraOverlay, closeCameraOverlay, openCameraOverlay } from '@/core/nat
 import { backStackSize, pressBack } from '@/core/router/back'
 import { createTestRouter } from '@/test/app'
 import { clickCueFor } from '@/core/feedback/clickFeedback'
+import { playUiSound } from '@/test/feedback'
 import CameraCapture from './CameraCapture.vue'
 
-const sounds = vi.hoisted(() => [] as string[])
-vi.mock('@/core/feedback', () => ({ playUiSound: (cue: string) => sounds.push(cue) }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
+const sounds = () => playUiSound.mock.calls.map(([cue]) => cue)
 
 function fakeStream() {
   const track = { stop: vi.fn() }
@@ -32,7 +33,7 @@ const button = (text: string) =>
   )
 
 beforeEach(() => {
-  sounds.length = 0
+  playUiSound.mockClear()
   getUserMedia = vi.fn()
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0))
@@ -136,7 +137,7 @@ describe('taking the photo', () => {
   test('the shutter freezes a 1600 px JPEG frame with the tap cue', async () => {
     await ready()
     expect(q<HTMLImageElement>('img[alt="Photo prise"]')!.src).toBe('data:image/jpeg;base64,1600x900')
-    expect(sounds).toEqual(['tap'])
+    expect(sounds()).toEqual(['tap'])
     // Its own cue only: the page-wide click cue leaves the shutter alone.
     expect(clickCueFor(q('.camera__shutter'))).toBeNull()
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled()

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, createWebHistory, type RouterHistory } from 'vue-router'
+import { playUiSound } from '@/test/feedback'
 import PageHeader from './PageHeader.vue'
 
-const playUiSound = vi.hoisted(() => vi.fn())
-vi.mock('@/core/feedback', () => ({ playUiSound }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 const Blank = { render: () => null }
 const makeRouter = (history: RouterHistory) =>

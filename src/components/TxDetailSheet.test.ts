@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import TxDetailSheet from './TxDetailSheet.vue'
 import type { Transaction } from './money'
 
-vi.mock('@/core/feedback', () => ({ playUiSound: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 const router = createRouter({
   history: createMemoryHistory(),

@@ -168,7 +168,8 @@ export const AVATARS = {
 
 export type AvatarId = keyof typeof AVATARS
 
-export const AVATAR_IDS = Object.keys(AVATARS) as AvatarId[]
+/** Every avatar id, in the order the server may offer them. */
+export const AVATAR_IDS: readonly AvatarId[] = Object.freeze(Object.keys(AVATARS) as AvatarId[])
 
 export function avatarPaths(id: string): readonly string[] {
   return Object.hasOwn(AVATARS, id) ? AVATARS[id as AvatarId] : AVATARS.couronne

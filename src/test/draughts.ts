@@ -1,7 +1,17 @@
-import { applyMove, createState, legalMoves, material, MOVE_STRIDE, newGame } from '../game/engine'
-import type { SearchBoard } from '../game/engine'
+import {
+  BLACK_KING,
+  BLACK_MAN,
+  WHITE_KING,
+  WHITE_MAN,
+  applyMove,
+  createState,
+  legalMoves,
+  material,
+  MOVE_STRIDE,
+  newGame,
+} from '../game/engine'
+import type { Board, Color, GameState, Move, Position, SearchBoard, Square } from '../game/engine'
 import { seededMathRandom } from './fakeAudio'
-import type { Board, Color, GameState, Move, Position, Square } from '../game/engine'
 
 export interface Placement {
   white?: Square[]
@@ -13,13 +23,14 @@ export interface Placement {
 /** A board holding exactly the pieces named. */
 export function boardOf(p: Placement): number[] {
   const board = new Array<number>(51).fill(0)
-  for (const sq of p.white ?? []) board[sq] = 1
-  for (const sq of p.whiteKings ?? []) board[sq] = 2
-  for (const sq of p.black ?? []) board[sq] = -1
-  for (const sq of p.blackKings ?? []) board[sq] = -2
+  for (const sq of p.white ?? []) board[sq] = WHITE_MAN
+  for (const sq of p.whiteKings ?? []) board[sq] = WHITE_KING
+  for (const sq of p.black ?? []) board[sq] = BLACK_MAN
+  for (const sq of p.blackKings ?? []) board[sq] = BLACK_KING
   return board
 }
 
+/** A position holding exactly the pieces named, `turn` to move (white when not given). */
 export function stateOf(p: Placement, turn: Color = 'white'): GameState {
   return createState(boardOf(p), turn)
 }

@@ -3,7 +3,9 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
-import { areaData, checkAccess, digest, playerByRef, type ServerState } from '../state'
+import { playerByRef } from '../players'
+import { checkAccess, digest } from '../sessions'
+import { areaData, type ServerState } from '../state'
 
 export interface AlertRecord {
   id: string

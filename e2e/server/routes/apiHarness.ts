@@ -6,7 +6,7 @@ import path from 'node:path'
 import { io, type Socket } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startServer, type ServerHandle } from '../app'
-import { openSession } from '../state'
+import { openSession } from '../sessions'
 
 // Answers are read loosely: each test names the fields it checks.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { startServer, type ServerHandle } from '../app'
-import { DEMO, UNVERIFIED, lastCode, sendCode } from '../state'
+import { lastCode, sendCode } from '../codes'
+import { DEMO, UNVERIFIED } from '../players'
 
 let dist: string
 let server: ServerHandle

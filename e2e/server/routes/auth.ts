@@ -4,23 +4,23 @@ import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
 import {
   challengeBody,
-  findPlayer,
-  hashPassword,
   lastCode,
-  localMobileNumber,
-  markDevice,
-  openSession,
   resendRefusal,
-  revokeSession,
-  revokeSessions,
-  rotateRefresh,
   sendCode,
   type ChallengePurpose,
   type ChallengeRecord,
+} from '../codes'
+import { hashPassword } from '../passwords'
+import { findPlayer, localMobileNumber, type PlayerRecord } from '../players'
+import {
+  markDevice,
+  openSession,
+  revokeSession,
+  revokeSessions,
+  rotateRefresh,
   type Platform,
-  type PlayerRecord,
-  type ServerState,
-} from '../state'
+} from '../sessions'
+import type { ServerState } from '../state'
 import {
   checkNewPassword,
   latestAdultBirthDate,

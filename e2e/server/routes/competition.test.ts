@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The public tournaments and leaderboard, and the player's own place.
 import { describe, expect, test } from 'vitest'
-import { DEMO, SECOND } from '../state'
+import { DEMO, SECOND } from '../players'
 import { useApiServer } from './apiHarness'
 
 const api = useApiServer()

@@ -1,6 +1,7 @@
 // The public configuration. Tests may change it for one test through `configOf(state)`.
 import { defineRoutes, json } from '../routing'
-import { AVATARS, areaData, type ServerState } from '../state'
+import { AVATAR_IDS } from '../../../src/components/glyphs'
+import { areaData, type ServerState } from '../state'
 
 export interface AppConfig {
   push?: boolean
@@ -14,7 +15,7 @@ export function configOf(state: ServerState): AppConfig {
   return areaData<AppConfig>(state, 'config', () => ({
     push: false,
     termsVersion: '2026-10',
-    avatars: [...AVATARS],
+    avatars: [...AVATAR_IDS],
     gameModes: [
       { mode: 'FREE', timeControlSeconds: 300 },
       { mode: 'PRIVATE', timeControlSeconds: 600 },

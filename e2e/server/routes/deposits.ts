@@ -6,40 +6,31 @@ import { randomUUID } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { credit, newReference, recordEntry, toAmount, updateEntry, type PaymentMethod } from '../ledger'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
-import { areaData, areaTimeout, localMobileNumber, playerByRef, type ServerState } from '../state'
+import { localMobileNumber, playerByRef } from '../players'
+import { areaData, areaTimeout, type ServerState } from '../state'
+import {
+  isFinalDeposit,
+  type Deposit,
+  type DepositAccount,
+  type DepositTerms,
+} from '../../../src/modules/wallet/depositRecords'
 
 export type DepositStatus = 'PENDING' | 'CONFIRMED' | 'FAILED' | 'CANCELLED' | (string & {})
-
-const FINAL: readonly string[] = ['CONFIRMED', 'FAILED', 'CANCELLED']
 
 /** How the simulated operator answers: on its own, with a given outcome, or never. */
 export type OperatorAnswer = 'auto' | 'confirm' | 'fail' | 'cancel' | 'never' | { status: string }
 
-interface Terms {
-  enabled: boolean
-  reason: string
-  simulated: boolean
-  min: string
-  max: string
-}
-
-interface Account {
-  accountCode: string
+/** The account as answered, its logo kept as a file of this server. */
+interface Account extends Required<Omit<DepositAccount, 'method' | 'logo'>> {
   method: PaymentMethod
-  name: string
   logoFile: string
-  logoWidth: number
-  placeholder: string
 }
 
-interface DepositRecord {
-  id: string
+interface DepositRecord extends Omit<Deposit, 'message'> {
   playerId: string
   status: DepositStatus
-  amount: string
   accountCode: string
   method: PaymentMethod
-  payerAccount: string
   reference: string
   idempotencyKey: string
   entryId: string
@@ -52,7 +43,7 @@ interface DepositRecord {
 }
 
 interface Area {
-  terms: Terms
+  terms: Required<DepositTerms>
   accounts: Account[]
   /** The answer given to deposits made from now on, and after how many polls. */
   operator: { answer: OperatorAnswer; pendingPolls: number; answerMs: number }
@@ -121,7 +112,7 @@ function messageOf(d: DepositRecord, name: string): string {
   }
 }
 
-function publicDeposit(state: ServerState, d: DepositRecord) {
+function publicDeposit(state: ServerState, d: DepositRecord): Deposit {
   const name = area(state).accounts.find((a) => a.accountCode === d.accountCode)?.name ?? 'Mobile Money'
   return {
     id: d.id,
@@ -135,14 +126,14 @@ function publicDeposit(state: ServerState, d: DepositRecord) {
 
 /** The operator's answer reaches the deposit: a confirmation credits it, once. */
 function settle(state: ServerState, d: DepositRecord, status: DepositStatus): void {
-  if (FINAL.includes(d.status)) return
+  if (isFinalDeposit(d.status)) return
   d.status = status
   updateEntry(state, d.entryId, { status })
   if (status === 'CONFIRMED' && !d.credited) {
     d.credited = true
     credit(state, d.playerId, toAmount(d.amount))
   }
-  if (FINAL.includes(status)) d.stopTimer()
+  if (isFinalDeposit(status)) d.stopTimer()
 }
 
 const OUTCOME: Record<string, DepositStatus> = { confirm: 'CONFIRMED', fail: 'FAILED', cancel: 'CANCELLED' }
@@ -172,7 +163,7 @@ export default defineRoutes(
   (r) => {
     r.get('/deposits/terms', ({ state }) => {
       const { terms } = area(state)
-      const body: Record<string, unknown> = {
+      const body: DepositTerms = {
         enabled: terms.enabled,
         simulated: terms.simulated,
         min: terms.min,
@@ -186,7 +177,7 @@ export default defineRoutes(
       const { terms, accounts } = area(state)
       if (!terms.enabled) fail(403, 'DEPOSITS_CLOSED', 'Les dépôts sont momentanément fermés.')
       return json(
-        accounts.map((a) => ({
+        accounts.map((a): DepositAccount => ({
           accountCode: a.accountCode,
           method: a.method,
           name: a.name,
@@ -292,7 +283,7 @@ export default defineRoutes(
         a.deposits.find((d) => d.id === params.id && d.playerId === player.id) ??
         fail(404, 'DEPOSIT_NOT_FOUND', 'Dépôt introuvable.')
       deposit.polls += 1
-      if (!FINAL.includes(deposit.status) && deposit.polls > a.operator.pendingPolls)
+      if (!isFinalDeposit(deposit.status) && deposit.polls > a.operator.pendingPolls)
         answerNow(state, deposit)
       return json(publicDeposit(state, deposit))
     })

@@ -14,7 +14,8 @@ import { reserveStakes, settleStakes, toAmount, transactionsOf, walletOf } from 
 import { defineRoutes, fail, fields, json, text } from '../routing'
 import { ownPlaceOf, recordOf } from '../standing'
 import { restrictionsOf } from '../restrictions'
-import { areaData, DEMO, OPPONENT, playerByRef, RESTRICTED, type ServerState } from '../state'
+import { DEMO, OPPONENT, playerByRef, RESTRICTED } from '../players'
+import { areaData, type ServerState } from '../state'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR

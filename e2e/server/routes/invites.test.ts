@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { createGame, games } from '../games'
 import { INVITE_TTL_MS } from '../invites'
 import { walletOf } from '../ledger'
-import { DEMO, OPPONENT, RESTRICTED, SECOND } from '../state'
+import { DEMO, OPPONENT, RESTRICTED, SECOND } from '../players'
 import { useApiServer } from './apiHarness'
 
 const api = useApiServer()

@@ -1,7 +1,7 @@
 // Friend invitations: create, cancel and join by code; the test switch lapses one at once.
 import { cancelInvite, createInvite, expireInviteOf, joinInvite } from '../invites'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
-import { playerByRef } from '../state'
+import { playerByRef } from '../players'
 
 export default defineRoutes(
   (r) => {

@@ -2,7 +2,8 @@
 // verification team's decision (a test endpoint). The player's `kycStatus` follows the file.
 import { randomUUID } from 'node:crypto'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
-import { areaData, playerByRef, type PlayerRecord, type ServerState } from '../state'
+import { playerByRef, type PlayerRecord } from '../players'
+import { areaData, type ServerState } from '../state'
 import { latestAdultBirthDate, validDate } from '../validation'
 
 export interface KycDocumentType {

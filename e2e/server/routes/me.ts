@@ -1,7 +1,8 @@
 // The signed-in player: profile and the settings mirrored from the device.
 import { defineRoutes, fail, fields, json } from '../routing'
 import { knownSettings } from '../playerSettings'
-import { AVATARS, localMobileNumber, toPlayer } from '../state'
+import { AVATAR_IDS } from '../../../src/components/glyphs'
+import { localMobileNumber, toPlayer } from '../players'
 
 export default defineRoutes((r) => {
   r.get('/me', ({ player }) => json(toPlayer(player)))
@@ -11,7 +12,7 @@ export default defineRoutes((r) => {
     // Everything is checked before anything changes.
     let avatar: string | undefined
     if ('avatar' in f) {
-      if (typeof f.avatar !== 'string' || !(AVATARS as readonly string[]).includes(f.avatar)) {
+      if (typeof f.avatar !== 'string' || !(AVATAR_IDS as readonly string[]).includes(f.avatar)) {
         fail(400, 'INVALID_AVATAR', 'Avatar inconnu.')
       }
       avatar = f.avatar

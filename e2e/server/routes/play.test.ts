@@ -10,7 +10,9 @@ import { games } from '../games'
 import { configOf } from './config'
 import { setAvailable } from '../ledger'
 import { opponentSettings } from '../opponent'
-import { DEMO, OPPONENT, SECOND, openSession, type ServerState } from '../state'
+import { DEMO, OPPONENT, SECOND } from '../players'
+import { openSession } from '../sessions'
+import type { ServerState } from '../state'
 
 // Answers are read loosely here: each test names the fields it checks.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -31,7 +31,8 @@ import {
   type Restriction,
   type RestrictionType,
 } from '../restrictions'
-import { playerByRef, type KycStatus, type PlayerRecord, type ServerState } from '../state'
+import { playerByRef, type KycStatus, type PlayerRecord } from '../players'
+import type { ServerState } from '../state'
 import { configOf } from './config'
 
 function stakedMode(state: ServerState, player: PlayerRecord, blocked: boolean): LobbyMode {

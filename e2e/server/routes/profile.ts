@@ -1,7 +1,9 @@
 // The player's statistics and the change of e-mail address by a code sent to the new address.
 import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, text } from '../routing'
-import { challengeBody, findPlayer, resendRefusal, sendCode, toPlayer, type ServerState } from '../state'
+import { challengeBody, resendRefusal, sendCode } from '../codes'
+import { findPlayer, toPlayer } from '../players'
+import type { ServerState } from '../state'
 import { ownPlaceOf, recordOf } from '../standing'
 import { validEmail } from '../validation'
 

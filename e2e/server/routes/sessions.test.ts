@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { startServer, type ServerHandle } from '../app'
-import { DEMO, SECOND, openSession } from '../state'
+import { DEMO, SECOND } from '../players'
+import { openSession } from '../sessions'
 
 let dist: string
 let server: ServerHandle

@@ -3,16 +3,9 @@
 import { randomUUID } from 'node:crypto'
 import { passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
-import {
-  areaData,
-  hashPassword,
-  REFRESH_TTL_MS,
-  revokeSession,
-  revokeSessions,
-  type Platform,
-  type ServerState,
-  type SessionRecord,
-} from '../state'
+import { hashPassword } from '../passwords'
+import { REFRESH_TTL_MS, revokeSession, revokeSessions, type Platform, type SessionRecord } from '../sessions'
+import { areaData, type ServerState } from '../state'
 import { checkNewPassword } from '../validation'
 
 const HOUR = 60 * 60 * 1000

@@ -3,7 +3,7 @@
 // profile's statistics, the leaderboard and the game history all count the same games.
 import { describe, expect, test } from 'vitest'
 import { upsertGameSummary, type GameSummary } from '../history'
-import { DEMO, SECOND, type PlayerRecord } from '../state'
+import { DEMO, SECOND, type PlayerRecord } from '../players'
 import { useApiServer, type Answer } from './apiHarness'
 
 const api = useApiServer()

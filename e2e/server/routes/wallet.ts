@@ -2,7 +2,7 @@
 // read from the one ledger.
 import { setWallet, transactionsOf, walletOf, type TransactionKind } from '../ledger'
 import { defineRoutes, fail, fields, json, text } from '../routing'
-import { playerByRef } from '../state'
+import { playerByRef } from '../players'
 
 const KINDS: readonly TransactionKind[] = [
   'DEPOSIT',

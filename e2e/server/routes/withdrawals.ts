@@ -24,7 +24,8 @@ import {
 } from '../../../src/modules/wallet/withdrawalRecords'
 import { defineRoutes, fail, fields, json, text, type Reply } from '../routing'
 import { withdrawalBlock, withdrawalBlockMessage } from '../restrictions'
-import { areaData, localMobileNumber, playerByRef, type PlayerRecord, type ServerState } from '../state'
+import { localMobileNumber, playerByRef, type PlayerRecord } from '../players'
+import { areaData, type ServerState } from '../state'
 
 export { openWithdrawalStatuses, type Withdrawal, type WithdrawalStatus }
 

@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { AppStore } from '@/core/store'
+import { onSessionLost } from '@/test/api'
 
-let fire: () => void = () => {}
-vi.mock('@/core/api', () => ({ onSessionLost: (cb: () => void) => (fire = cb) }))
+vi.mock('@/core/api', () => import('@/test/api'))
+const fire = () => onSessionLost.mock.lastCall![0]()
 const { installSessionLostHook } = await import('./startup')
 
 function makeRouter() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-vi.mock('@/core/feedback', () => ({ applyCueSettings: vi.fn(), applyMusicSettings: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 import { applyCueSettings, applyMusicSettings } from '@/core/feedback'
 import {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { RouteLocationNormalized } from 'vue-router'
+import type { RouteLocationNormalized, RouteMeta } from 'vue-router'
 import { sessionGuard } from './guard'
 import { pickTransition } from './transition'
 import { backStackSize, handleBackPress, setBackOverride, useBackClose } from './back'
 import { resetPrivacyScreen, setPrivacyScreen } from './privacy'
-import { ROUTES, resolveView, VIEW_LOADERS } from '@/app/routes'
+import { ROUTES, resolveView, screenLoader, VIEW_LOADERS } from '@/app/routes'
+import { TABS } from './tabs'
 import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 
@@ -18,10 +19,30 @@ function route(name: string, meta: RouteLocationNormalized['meta'] = {}, fullPat
 }
 
 describe('routes table', () => {
-  test('31 screens, each reachable by one route, catch-all last', () => {
-    expect(Object.keys(VIEW_LOADERS)).toHaveLength(31)
+  const screens = ROUTES.filter((r) => r.name !== undefined)
+  const pathTo = (path: string) => path.replace(/:\w+/g, 'x1')
+  const namesWith = (flag: keyof RouteMeta) => screens.filter((r) => r.meta?.[flag]).map((r) => r.name)
+
+  test('every screen has one route, reached by its path; other paths fall to the catch-all', () => {
+    const router = createTestRouter()
+    for (const r of screens) expect(router.resolve(pathTo(r.path)).name, r.path).toBe(r.name)
+    expect(new Set(screens.map((r) => r.component))).toEqual(
+      new Set(Object.keys(VIEW_LOADERS).map(screenLoader)),
+    )
+    expect(screens).toHaveLength(Object.keys(VIEW_LOADERS).length)
     expect(ROUTES.at(-1)).toMatchObject({ redirect: '/accueil' })
+    expect(router.resolve('/nulle-part').matched.map((r) => r.path)).toEqual(['/:pathMatch(.*)*'])
     expect(() => resolveView('auth/NopeView')).toThrow('Vue introuvable : auth/NopeView')
+  })
+
+  test('the flags: what opens without a session, what only a guest sees, the tabs, games, the secure screen', () => {
+    expect(namesWith('public')).toEqual(['splash', 'legal', 'rules'])
+    expect(namesWith('guestOnly')).toEqual(['welcome', 'login', 'register', 'verify', 'forgot'])
+    expect(screens.filter((r) => r.meta?.tab).map((r) => [r.name, r.path])).toEqual(
+      TABS.map((t) => [t.name, t.path]),
+    )
+    expect(namesWith('game')).toEqual(['training', 'online-game'])
+    expect(namesWith('secure')).toEqual(['kyc'])
   })
 })
 

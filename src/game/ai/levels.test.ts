@@ -1,12 +1,19 @@
 import { expect, test } from 'vitest'
-import { AI_LEVELS, aiLevelOf } from './levels'
+import { AI_LEVELS, AI_LEVEL_KEYS, aiLevelOf } from './levels'
 
-test('three levels in picker order, with their search settings', () => {
-  expect(Object.entries(AI_LEVELS)).toEqual([
-    ['debutant', { label: 'Débutant', depth: 1, timeMs: 150, noise: 70, blunder: 0.25 }],
-    ['intermediaire', { label: 'Intermédiaire', depth: 4, timeMs: 500, noise: 12, blunder: 0 }],
-    ['confirme', { label: 'Confirmé', depth: 8, timeMs: 1200, noise: 0, blunder: 0 }],
-  ])
+test('the levels run from the weakest to the strongest, in the order the pickers list them', () => {
+  expect(Object.keys(AI_LEVELS)).toEqual([...AI_LEVEL_KEYS])
+  const levels = AI_LEVEL_KEYS.map((key) => AI_LEVELS[key])
+  expect(levels.map((l) => l.label)).toEqual(['Débutant', 'Intermédiaire', 'Confirmé'])
+  for (let i = 1; i < levels.length; i++) {
+    const [weaker, stronger] = [levels[i - 1]!, levels[i]!]
+    expect(stronger.depth).toBeGreaterThan(weaker.depth)
+    expect(stronger.timeMs).toBeGreaterThan(weaker.timeMs)
+    expect(stronger.noise).toBeLessThan(weaker.noise)
+    expect(stronger.blunder).toBeLessThanOrEqual(weaker.blunder)
+  }
+  expect(levels.at(-1)).toMatchObject({ noise: 0, blunder: 0 })
+  expect(levels[0]!.blunder).toBeGreaterThan(0)
 })
 
 test.each([

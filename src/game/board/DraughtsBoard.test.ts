@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { applyMove, legalMoves, newGame, type GameState, type LastMove, type Move } from '@/game/engine'
-import { position } from '@/test/boardPositions'
+import { stateOf as position } from '@/test/draughts'
 import BoardCells from './BoardCells.vue'
 import DraughtsBoard from './DraughtsBoard.vue'
 import { squareView } from './geometry'

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { applyMove, legalMoves, newGame, type GameState, type Move } from '@/game/engine'
-import { position } from '@/test/boardPositions'
+import { stateOf as position } from '@/test/draughts'
 import {
   applyCue,
   planTransition,

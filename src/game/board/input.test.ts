@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { legalMoves, newGame, type GameState } from '@/game/engine'
-import { position } from '@/test/boardPositions'
+import { stateOf as position } from '@/test/draughts'
 import {
   IDLE,
   inputEnabled,

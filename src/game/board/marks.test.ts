@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { legalMoves, type Move } from '@/game/engine'
-import { position } from '@/test/boardPositions'
+import { stateOf as position } from '@/test/draughts'
 import { centre, keptSquareSet, previewLine, previewRings } from './marks'
 
 const capture: Move = legalMoves(position({ white: [24], black: [19, 9] })).find(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { newGame, type GameState, type LastMove } from '@/game/engine'
-import { position } from '@/test/boardPositions'
+import { stateOf as position } from '@/test/draughts'
 import { play } from '@/test/draughts'
 import type { Clock } from './animation'
 import { createRun, type RunView } from './run'

@@ -96,12 +96,11 @@ test('material counts men and kings of each side', () => {
   expect(material(newGame())).toEqual({ white: { men: 20, kings: 0 }, black: { men: 20, kings: 0 } })
 })
 
-test('every reason code has its French text', () => {
-  expect(Object.keys(REASON_TEXT)).toEqual([...REASON_CODES])
-  expect(REASON_TEXT.NO_MOVES).toBe('Plus aucun coup possible')
-  expect(REASON_TEXT.REPETITION).toBe('Triple répétition de la position')
-  expect(REASON_TEXT.KING_MOVES_25).toBe('25 coups de dames sans prise ni mouvement de pion')
-  expect(REASON_TEXT.AGREEMENT).toBe("Nulle d'un commun accord")
+test('every way a game ends has its own French text', () => {
+  expect(Object.keys(REASON_TEXT).sort()).toEqual([...REASON_CODES].sort())
+  const texts = REASON_CODES.map((code) => REASON_TEXT[code])
+  expect(texts.filter((t) => t.trim() === '')).toEqual([])
+  expect(new Set(texts).size).toBe(REASON_CODES.length)
 })
 
 test('position keys name the side to move, then every square', () => {

@@ -11,17 +11,8 @@ import { gameRecord } from '@/test/gameRecords'
 import type { GameRecord } from './onlineGame'
 import { realtimeHandlers as handlers } from '@/test/realtime'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
-vi.mock('@/core/feedback', () => ({
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-  duckMusic: vi.fn(),
-}))
+vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 
 const { api } = await import('@/core/api')

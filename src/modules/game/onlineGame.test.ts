@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { newGame, type GameState } from '@/game/engine'
+import { REASON_CODES, REASON_TEXT, newGame, type GameState } from '@/game/engine'
 import { play } from '@/test/draughts'
 import { gameRecord } from '@/test/gameRecords'
 import {
@@ -157,6 +157,13 @@ describe('the end of a game', () => {
   ])('reason %s', (reason, text) => {
     expect(reasonText(reason)).toBe(text)
   })
+
+  test.each(REASON_CODES)(
+    'an end reason of the rules, %s, reaches the result sheet as its French text',
+    (reason) => {
+      expect(reasonText(reason)).toBe(REASON_TEXT[reason])
+    },
+  )
 
   test.each([
     ['1500', { value: `+ 1${N}500${N}FCFA`, tone: 'positive' }],

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { useTrainingSetup, type TrainingSetupOptions } from './trainingSetup'
 
-vi.mock('@/core/feedback', () => ({ playMusic: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 const feedback = await import('@/core/feedback')
 
 beforeEach(() => {

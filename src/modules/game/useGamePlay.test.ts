@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { legalMoves, newGame, type Move } from '@/game/engine'
 import { moveCue, useGamePlay, type GameScreenKind } from './useGamePlay'
 
-vi.mock('@/core/feedback', () => ({ playGameSound: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 const feedback = await import('@/core/feedback')
 
 beforeEach(() => {

@@ -10,17 +10,8 @@ import type { GameRecord } from './onlineGame'
 import { useOnlineGame, type OnlineGame } from './useOnlineGame'
 import { realtimeHandlers as handlers, realtimeSocket as socket } from '@/test/realtime'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
-vi.mock('@/core/feedback', () => ({
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-  duckMusic: vi.fn(),
-}))
+vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('./confirmDanger', () => ({ confirmDanger: vi.fn() }))
 vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), confirmDialog: vi.fn() }))

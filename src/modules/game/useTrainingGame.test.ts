@@ -10,14 +10,7 @@ import { parseTrainingPrefs } from './trainingPrefs'
 
 vi.mock('./aiClient', () => ({ requestAiMove: vi.fn(), cancelAiRequests: vi.fn() }))
 vi.mock('./confirmDanger', () => ({ confirmDanger: vi.fn() }))
-vi.mock('@/core/feedback', async (original) => ({
-  ...(await original<object>()),
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-  duckMusic: vi.fn(),
-}))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/ui', async (original) => ({
   ...(await original<object>()),
   toast: vi.fn(),

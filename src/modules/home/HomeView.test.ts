@@ -6,10 +6,11 @@ import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import type { HomeSummary } from './homeSummary'
+import { playUiSound } from '@/test/feedback'
 import HomeView from './HomeView.vue'
 
-const { playUiSound, toast } = vi.hoisted(() => ({ playUiSound: vi.fn(), toast: vi.fn() }))
-vi.mock('@/core/feedback', async (original) => ({ ...(await original()), playUiSound }))
+const { toast } = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/ui', async (original) => ({ ...(await original()), toast }))
 
 const ME = 'p-demo'

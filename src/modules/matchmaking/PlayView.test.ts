@@ -6,10 +6,7 @@ import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import type { Lobby } from './lobby'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
+vi.mock('@/core/api', () => import('@/test/api'))
 
 const { api } = await import('@/core/api')
 const { default: PlayView } = await import('./PlayView.vue')

@@ -7,10 +7,7 @@ import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import type { Lobby, LobbyMode } from './lobby'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
+vi.mock('@/core/api', () => import('@/test/api'))
 vi.mock('@/core/native/biometric', () => ({
   biometricEnabled: vi.fn(() => false),
   confirmBiometric: vi.fn(async () => ({ ok: true })),

@@ -6,11 +6,8 @@ import type { Lobby } from './lobby'
 import { POLL_MS, useChallenge, type Challenge } from './useChallenge'
 import { realtimeHandlers as handlers } from '@/test/realtime'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
-vi.mock('@/core/feedback', () => ({ playUiSound: vi.fn() }))
+vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('@/core/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/core/native/share', () => ({ copyText: vi.fn(), canShare: vi.fn(), shareText: vi.fn() }))

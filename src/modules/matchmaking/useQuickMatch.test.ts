@@ -9,16 +9,8 @@ import { realtimeHandlers as handlers } from '@/test/realtime'
 
 let backHandler: (() => boolean) | null = null
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  api: { get: vi.fn(), post: vi.fn(), del: vi.fn() },
-}))
-vi.mock('@/core/feedback', () => ({
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-}))
+vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('@/core/native/biometric', () => ({
   biometricEnabled: vi.fn(() => false),

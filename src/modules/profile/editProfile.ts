@@ -1,20 +1,11 @@
 import type { AppConfig, Player } from '@/core/api'
+import { AVATAR_IDS } from '@/components/glyphs'
 import { PHONE_MESSAGE, validMobile } from '@/modules/auth/fieldRules'
 
 export { validEmail } from '@/modules/auth/fieldRules'
 
-export const DEFAULT_AVATARS: readonly string[] = [
-  'couronne',
-  'dame',
-  'pion',
-  'tour',
-  'etoile',
-  'lion',
-  'aigle',
-  'baobab',
-  'okoume',
-  'vague',
-]
+/** Offered when the server sends no list. */
+export const DEFAULT_AVATARS: readonly string[] = AVATAR_IDS
 
 export const PHONE_ERROR = PHONE_MESSAGE
 export const EMAIL_ERROR = 'Adresse e-mail invalide.'

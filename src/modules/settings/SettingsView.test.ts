@@ -6,13 +6,7 @@ import { createTestRouter, createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import { stubFetch } from '@/test/fetchStub'
 
-vi.mock('@/core/feedback', async (original) => ({
-  ...(await original<object>()),
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-}))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 const native = vi.hoisted(() => ({ on: false }))
 vi.mock('@/core/native/platform', async (original) => ({
   ...(await original<object>()),

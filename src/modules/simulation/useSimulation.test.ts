@@ -5,13 +5,7 @@ import { createTestStore } from '@/test/app'
 import { makePlayer } from '@/test/factories'
 import { useSimulation } from './useSimulation'
 
-vi.mock('@/core/feedback', async (original) => ({
-  ...(await original<object>()),
-  playGameSound: vi.fn(),
-  playUiSound: vi.fn(),
-  playMusic: vi.fn(),
-  stopMusic: vi.fn(),
-}))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/ui', async (original) => ({ ...(await original<object>()), toast: vi.fn() }))
 
 const feedback = await import('@/core/feedback')

@@ -1,42 +1,12 @@
-/** The Mobile Money deposit's records, constants and pure rules. */
+/** The Mobile Money deposit's constants and pure rules; its wire records are in depositRecords. */
 import { errorMessage } from '@/core/api'
 import { formatMoney } from '@/core/format'
 import { amountDigits, compareAmounts } from './amountField'
 import { mobileNumberError } from './mobileNumber'
 
-export interface DepositTerms {
-  enabled: boolean
-  reason?: string
-  simulated: boolean
-  min: string
-  max: string
-}
+import type { DepositAccount, DepositTerms } from './depositRecords'
 
-export interface DepositAccount {
-  accountCode: string
-  method: string
-  name: string
-  logo?: string
-  logoWidth?: number
-  placeholder?: string
-}
-
-export interface DepositRequest {
-  amount: string
-  accountCode: string
-  phone: string
-  idempotencyKey: string
-}
-
-export interface Deposit {
-  id: string
-  /** PENDING, CONFIRMED, FAILED, CANCELLED; an operator may report others on the way. */
-  status: string
-  amount: string
-  message: string
-  payerAccount: string
-  reference?: string
-}
+export * from './depositRecords'
 
 export type DepositStage = 'form' | 'review' | 'waiting' | 'done'
 
@@ -51,13 +21,6 @@ export const DEPOSIT_STEP_TITLES: Readonly<Record<DepositStage, string>> = {
   waiting: 'Validez sur votre téléphone',
   done: 'Dépôt',
 }
-
-/**
- * Only these end the wait. Anything else, an unknown status included, may still turn into a
- * payment, so the screen keeps following it and offers no new send.
- */
-export const FINAL_DEPOSIT_STATUSES: readonly string[] = ['CONFIRMED', 'FAILED', 'CANCELLED']
-export const isFinalDeposit = (status: string) => FINAL_DEPOSIT_STATUSES.includes(status)
 
 export const NO_ANSWER_TEXT =
   'Connexion interrompue. Appuyez de nouveau : la même demande sera reprise, sans double paiement.'

@@ -12,11 +12,11 @@ import {
   type Deposit,
   type DepositRequest,
 } from './deposit'
+import * as cues from '@/test/feedback'
 import { createDepositFlow, type DepositApi } from './depositFlow'
 import { storeMoneyDeps } from './moneyFlowDeps'
 
-const cues = vi.hoisted(() => ({ playUiSound: vi.fn(), playGameSound: vi.fn() }))
-vi.mock('@/core/feedback', () => cues)
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 const ACCOUNTS = [
   { accountCode: 'AIRTEL-GA', method: 'AIRTEL_MONEY', name: 'Airtel Money' },

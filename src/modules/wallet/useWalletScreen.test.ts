@@ -3,11 +3,11 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/core/store'
 import { createTestStore } from '@/test/app'
+import { api } from '@/test/api'
 import { useWalletScreen } from './useWalletScreen'
 import type { Withdrawal } from './withdrawals'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), api }))
+vi.mock('@/core/api', () => import('@/test/api'))
 const ui = vi.hoisted(() => ({ confirmDialog: vi.fn(), toast: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 

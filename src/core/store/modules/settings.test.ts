@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createStore } from 'vuex'
 
-vi.mock('@/core/api', () => ({ api: { patch: vi.fn(() => Promise.resolve({})) } }))
-vi.mock('@/core/feedback', () => ({ applyCueSettings: vi.fn(), applyMusicSettings: vi.fn() }))
+vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 import { api } from '@/core/api'
 import { applyCueSettings } from '@/core/feedback'

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createState, legalMoves } from '@/game/engine'
 import CaptureChoiceSheet from './CaptureChoiceSheet.vue'
 
-vi.mock('@/core/feedback', () => ({ playUiSound: vi.fn() }))
+vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
 // A white king on 4 with black men on 18, 28, 29 and 37: two captures end on 24.
 function kingOnFour() {
