@@ -16,7 +16,7 @@ import {
   useServer,
 } from './support'
 import { boardOnScreen, cell, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
-import { colorOfPlayer, onlineGameOf } from './support/play'
+import { colorOfPlayer, listening, onlineGameOf } from './support/play'
 
 const server = useServer()
 const browser = useBrowser()
@@ -42,6 +42,7 @@ async function pollSwitch(page: Page) {
 }
 
 async function startGame(page: Page) {
+  await listening(server, 'demo')
   await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
   const game = await onlineGameOf(server, page)
   return { game, me: colorOfPlayer(server, game, 'demo') }
@@ -127,6 +128,7 @@ describe('an answer overtaken by the end of the game', () => {
     let gameId = ''
     const answersRead = await gameAnswerCounter(page, () => gameId)
     await signIn(page, server, { path: '/jouer' })
+    await listening(server, 'demo')
     await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'STAKED', stake: '1000' })
     const game = await onlineGameOf(server, page)
     gameId = game.id
@@ -163,6 +165,7 @@ describe('questions that no longer stand', () => {
     const page = await newPhonePage(browser, server)
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/jouer' })
+    await listening(server, 'demo')
     await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
     const game = await onlineGameOf(server, page)
     await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })

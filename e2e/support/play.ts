@@ -19,6 +19,12 @@ export async function onlineGameOf(server: ServerHandle, page: Page): Promise<Ga
   return game!
 }
 
+/** Waits until the player's page holds the realtime channel, so that an event sent to it now is not lost. */
+export async function listening(server: ServerHandle, player: string): Promise<void> {
+  const id = playerByRef(server.state, player)!.id
+  await expect.poll(() => server.realtime.connections().some((c) => c.playerId === id), WAIT).toBe(true)
+}
+
 export function colorOfPlayer(server: ServerHandle, game: GameEntry, player: string): Color {
   const id = playerByRef(server.state, player)!.id
   return game.players.white === id ? 'white' : 'black'

@@ -10,6 +10,7 @@ import {
   showLocalAlert,
 } from '@/core/native/alerts'
 import { toast } from '@/core/ui'
+import { afterFirstScreen, isRealScreen } from './afterFirstScreen'
 
 interface GameRef {
   gameId: string
@@ -50,6 +51,10 @@ export function installRunListeners(store: AppStore, router: Router): () => void
   }
 
   let subscriptions: Array<() => void> = []
+  // The connection's code and handshake would share the slow link with the first screen's own code
+  // and data, so the shell opens it once that screen is shown; its handlers are held at once, and a
+  // screen that needs the channel sooner opens it when it subscribes.
+  const firstScreenShown = new Promise<void>((resolve) => afterFirstScreen(router, isRealScreen, resolve))
 
   installAlertListeners(router)
   const stop = watch(
@@ -57,8 +62,8 @@ export function installRunListeners(store: AppStore, router: Router): () => void
     (signedIn) => {
       if (signedIn && subscriptions.length === 0) {
         subscriptions = [
-          subscribeRealtime('match:found', onMatchFound),
-          subscribeRealtime('notification', onAlert),
+          subscribeRealtime('match:found', onMatchFound, { openAfter: firstScreenShown }),
+          subscribeRealtime('notification', onAlert, { openAfter: firstScreenShown }),
         ]
         void selectAlertMode(store.state.config.data?.push)
       } else if (!signedIn && subscriptions.length > 0) {

@@ -79,13 +79,29 @@ async function open(): Promise<void> {
   }
 }
 
+export interface SubscribeOptions {
+  /**
+   * Holds the opening of the connection back until this settles, for a subscriber that can wait
+   * (the shell, while the first screen loads). The handler is held at once all the same, and any
+   * subscription without it opens the connection at once.
+   */
+  openAfter?: Promise<unknown>
+}
+
 /** Hands every event of that name to the handler; returns a function that removes just this one. */
-export function subscribeRealtime(event: string, handler: Handler): () => void {
+export function subscribeRealtime(event: string, handler: Handler, options: SubscribeOptions = {}): () => void {
   const list = handlers.get(event) ?? []
   list.push(handler)
   handlers.set(event, list)
-  void open()
   let active = true
+  if (options.openAfter) {
+    const openIfHeld = () => {
+      if (active) void open()
+    }
+    options.openAfter.then(openIfHeld, openIfHeld)
+  } else {
+    void open()
+  }
   return () => {
     if (!active) return
     active = false

@@ -119,3 +119,54 @@ describe('realtime channel', () => {
     expect(s.connects).toBe(1)
   })
 })
+
+describe('a subscription that can wait for the connection', () => {
+  function gate() {
+    let release!: () => void
+    let fail!: (e: Error) => void
+    const until = new Promise<void>((resolve, reject) => {
+      release = resolve
+      fail = reject
+    })
+    return { until, release, fail }
+  }
+  // A connection opened at once would be set up by then: the client's code is all it waits for.
+  const settled = () => vi.dynamicImportSettled()
+
+  test('holds its handler at once and opens the connection only once released', async () => {
+    const { until, release } = gate()
+    const seen: unknown[] = []
+    subscribeRealtime('notification', (p) => seen.push(p), { openAfter: until })
+    await settled()
+    expect(sockets).toHaveLength(0)
+    release()
+    const s = await opened()
+    s.server('notification', { id: 'a1' })
+    expect(seen).toEqual([{ id: 'a1' }])
+  })
+
+  test('a subscriber that cannot wait opens it at once, for both; the release opens no second one', async () => {
+    const { until, release } = gate()
+    const seen: string[] = []
+    subscribeRealtime('match:found', () => seen.push('shell'), { openAfter: until })
+    subscribeRealtime('match:found', () => seen.push('screen'))
+    const s = await opened()
+    s.server('match:found', { gameId: 'g1' })
+    release()
+    await settled()
+    expect(sockets).toHaveLength(1)
+    expect(seen).toEqual(['shell', 'screen'])
+  })
+
+  test('dropped before the release it opens nothing; a wait that fails still opens', async () => {
+    const dropped = gate()
+    subscribeRealtime('notification', () => {}, { openAfter: dropped.until })()
+    dropped.release()
+    await settled()
+    expect(sockets).toHaveLength(0)
+    const failing = gate()
+    subscribeRealtime('notification', () => {}, { openAfter: failing.until })
+    failing.fail(new Error('no screen'))
+    await opened()
+  })
+})
