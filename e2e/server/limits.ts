@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { fail } from './routing'
 import { MAX_PASSWORD_LENGTH } from './validation'
-import { checkCode, type CodeCheck } from './codes'
+import { checkCode, resendRefusal, type ChallengePurpose, type CodeCheck } from './codes'
 import { checkPassword } from './passwords'
 import { areaData, type ServerState } from './state'
 
@@ -192,7 +192,20 @@ export function checkCodeWithin(
 }
 
 /** Before a code e-mail goes out: refused when the address or the client asked too many; else counted. */
-export function admitCodeMail(state: ServerState, email: string, client: string): void {
+/**
+ * Refuses a code e-mail over the caps of the address and the client; given a purpose, the
+ * resend rules of that purpose come first.
+ */
+export function admitCodeMail(
+  state: ServerState,
+  email: string,
+  client: string,
+  purpose?: ChallengePurpose,
+): void {
+  if (purpose) {
+    const refusal = resendRefusal(state, purpose, email)
+    if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
+  }
   const address = limitKey('mail-address', email)
   const caller = 'mail-client:' + client
   refuseWhenSpent(

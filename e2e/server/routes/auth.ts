@@ -2,14 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
-import {
-  challengeBody,
-  lastCode,
-  resendRefusal,
-  sendCode,
-  type ChallengePurpose,
-  type ChallengeRecord,
-} from '../codes'
+import { challengeBody, lastCode, sendCode, type ChallengePurpose, type ChallengeRecord } from '../codes'
 import { hashPassword } from '../passwords'
 import { findPlayer, localMobileNumber, type PlayerRecord } from '../players'
 import {
@@ -133,9 +126,7 @@ export default defineRoutes(
       }
       if (player.verified)
         fail(409, 'ALREADY_VERIFIED', 'Cette adresse e-mail est déjà vérifiée. Connectez-vous.')
-      const refusal = resendRefusal(state, 'VERIFY_EMAIL', player.email)
-      if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
-      admitCodeMail(state, player.email, client)
+      admitCodeMail(state, player.email, client, 'VERIFY_EMAIL')
       const challenge = sendCode(state, {
         purpose: 'VERIFY_EMAIL',
         playerId: player.id,
@@ -195,9 +186,7 @@ export default defineRoutes(
       // The answer is the same whether or not an account has this address, limits included.
       const player = findPlayer(state, email)
       const owner = player && player.email.toLowerCase() === email.toLowerCase() ? player : undefined
-      const refusal = resendRefusal(state, 'RESET_PASSWORD', email)
-      if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
-      admitCodeMail(state, email, client)
+      admitCodeMail(state, email, client, 'RESET_PASSWORD')
       const challenge = sendCode(state, {
         purpose: 'RESET_PASSWORD',
         playerId: owner?.id ?? null,

@@ -1,7 +1,7 @@
 // The player's statistics and the change of e-mail address by a code sent to the new address.
 import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
 import { defineRoutes, fail, fields, json, text } from '../routing'
-import { challengeBody, resendRefusal, sendCode } from '../codes'
+import { challengeBody, sendCode } from '../codes'
 import { findPlayer, toPlayer } from '../players'
 import type { ServerState } from '../state'
 import { ownPlaceOf, recordOf } from '../standing'
@@ -34,11 +34,7 @@ export default defineRoutes((r) => {
     if (emailTaken(state, email, player.id)) {
       fail(409, 'EMAIL_TAKEN', 'Un compte existe déjà avec cette adresse e-mail.')
     }
-    const refusal = resendRefusal(state, 'CHANGE_EMAIL', email)
-    if (refusal) {
-      fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
-    }
-    admitCodeMail(state, email, client)
+    admitCodeMail(state, email, client, 'CHANGE_EMAIL')
     // A new code voids the player's earlier e-mail change codes, whatever address they went to.
     for (const other of state.challenges.values()) {
       if (other.purpose === 'CHANGE_EMAIL' && other.playerId === player.id) other.done = true
