@@ -6,6 +6,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
 import { attachRealtime, type Realtime } from './realtime'
 import { loggedBody, loggedHeaders, loggedText, logRequest, unreadBody } from './requestLog'
@@ -187,11 +188,8 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           // Carried out as usual, its answer written nowhere, then the connection cut after a line
           // that is no answer at all: a connection that closes silently makes a browser send the
           // request again by itself, and that copy would be answered.
-          if (parsed?.ok) {
-            await dispatch(found, req, method, apiPath, url, parsed.value, true, () => {})
-          }
-          res.socket?.end('LOST\r\n\r\n')
-          return
+          reply = () => void res.socket?.end('LOST\r\n\r\n')
+          break
       }
     }
 
@@ -408,6 +406,8 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return star === true
 }
 
+const gzipAsync = promisify(gzip)
+
 // Compressed once per version of a file (the build replaces files, it never edits them in place).
 const gzipped = new Map<string, { key: string; body: Promise<Buffer> }>()
 
@@ -415,11 +415,13 @@ function gzippedFile(file: string, size: number, mtimeMs: number): Promise<Buffe
   const key = `${size}:${mtimeMs}`
   const known = gzipped.get(file)
   if (known?.key === key) return known.body
-  const body = readFile(file).then(
-    (raw) => new Promise<Buffer>((resolve, reject) => gzip(raw, (e, out) => (e ? reject(e) : resolve(out)))),
-  )
-  body.catch(() => gzipped.delete(file))
-  gzipped.set(file, { key, body })
+  const body = readFile(file).then((raw) => gzipAsync(raw))
+  const entry = { key, body }
+  // A failed read is forgotten, unless a newer version of the file has taken its place.
+  body.catch(() => {
+    if (gzipped.get(file) === entry) gzipped.delete(file)
+  })
+  gzipped.set(file, entry)
   return body
 }
 

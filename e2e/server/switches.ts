@@ -1,8 +1,17 @@
 // Test switches that take over the next answers of a call.
 import type { ServerState } from './state'
 
-export type SwitchMode =
-  'unauthorized' | 'hang' | 'bad-gateway' | 'empty' | 'delay' | 'error' | 'hold' | 'lost'
+export const SWITCH_MODES = [
+  'unauthorized',
+  'hang',
+  'bad-gateway',
+  'empty',
+  'delay',
+  'error',
+  'hold',
+  'lost',
+] as const
+export type SwitchMode = (typeof SWITCH_MODES)[number]
 
 export interface Switch {
   method: string

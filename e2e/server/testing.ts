@@ -4,18 +4,8 @@ import { defineRoutes, fail, fields, json, noContent, text } from './routing'
 import { playerByRef, type PlayerRecord } from './players'
 import { expireAccessTokens, openSession, revokeSessions, type Platform } from './sessions'
 import { resetState, type ServerState } from './state'
-import { releaseHeld, type Switch, type SwitchMode } from './switches'
+import { releaseHeld, SWITCH_MODES, type Switch, type SwitchMode } from './switches'
 
-const MODES: readonly SwitchMode[] = [
-  'unauthorized',
-  'hang',
-  'bad-gateway',
-  'empty',
-  'delay',
-  'error',
-  'hold',
-  'lost',
-]
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE']
 
 /** A path as the API sees it: without the /api/player prefix and the query. */
@@ -32,7 +22,7 @@ export function addSwitch(state: ServerState, given: Record<string, unknown>): S
   const mode = text(given, 'mode') as SwitchMode
   const path = text(given, 'path')
   if (!METHODS.includes(method)) fail(400, 'INVALID_SWITCH', 'method: GET, POST, PATCH, PUT or DELETE')
-  if (!MODES.includes(mode)) fail(400, 'INVALID_SWITCH', 'mode: ' + MODES.join(', '))
+  if (!SWITCH_MODES.includes(mode)) fail(400, 'INVALID_SWITCH', 'mode: ' + SWITCH_MODES.join(', '))
   if (!path) fail(400, 'INVALID_SWITCH', 'path is required')
   const times = given.times === undefined ? 1 : Number(given.times)
   if (!Number.isInteger(times) || times < 1) fail(400, 'INVALID_SWITCH', 'times: a whole number from 1')
