@@ -1,14 +1,14 @@
 // Attempt limits of the stand-in: how many wrong passwords, wrong codes, code e-mails and
 // missed invitation codes an account, an address or a client (the caller's network address)
 // may run up in a rolling window. Counters live in an area, so a reset forgets them.
-import { createHash } from 'node:crypto'
 import { fail } from './routing'
 import { MAX_PASSWORD_LENGTH } from './validation'
 import { checkCode, resendRefusal, type ChallengePurpose, type CodeCheck } from './codes'
 import { checkPassword } from './passwords'
+import { digest } from './sessions'
 import { areaData, type ServerState } from './state'
 
-export interface Limit {
+interface Limit {
   /** Events allowed within the window; the next one is refused. */
   max: number
   windowMs: number
@@ -17,19 +17,19 @@ export interface Limit {
 const MINUTE = 60 * 1000
 
 /** Wrong passwords for one account (sign-in, password change, e-mail change together). */
-export const PASSWORD_FAILURES_PER_ACCOUNT: Limit = { max: 5, windowMs: 15 * MINUTE }
+const PASSWORD_FAILURES_PER_ACCOUNT: Limit = { max: 5, windowMs: 15 * MINUTE }
 /** Wrong sign-ins from one client, whatever accounts they name. */
-export const SIGN_IN_FAILURES_PER_CLIENT: Limit = { max: 20, windowMs: 15 * MINUTE }
+const SIGN_IN_FAILURES_PER_CLIENT: Limit = { max: 20, windowMs: 15 * MINUTE }
 /** Wrong e-mail codes for one account (or address without one), across all its challenges. */
-export const CODE_FAILURES_PER_ACCOUNT: Limit = { max: 10, windowMs: 60 * MINUTE }
-export const CODE_FAILURES_PER_CLIENT: Limit = { max: 30, windowMs: 60 * MINUTE }
+const CODE_FAILURES_PER_ACCOUNT: Limit = { max: 10, windowMs: 60 * MINUTE }
+const CODE_FAILURES_PER_CLIENT: Limit = { max: 30, windowMs: 60 * MINUTE }
 /** Code e-mails to one address, every purpose together... */
-export const CODE_MAILS_PER_ADDRESS: Limit = { max: 8, windowMs: 60 * MINUTE }
+const CODE_MAILS_PER_ADDRESS: Limit = { max: 8, windowMs: 60 * MINUTE }
 /** ...and asked by one client, whatever the addresses. */
-export const CODE_MAILS_PER_CLIENT: Limit = { max: 20, windowMs: 60 * MINUTE }
+const CODE_MAILS_PER_CLIENT: Limit = { max: 20, windowMs: 60 * MINUTE }
 /** Invitation codes that matched nothing, per player and per client. */
-export const INVITE_MISSES_PER_PLAYER: Limit = { max: 10, windowMs: 10 * MINUTE }
-export const INVITE_MISSES_PER_CLIENT: Limit = { max: 30, windowMs: 10 * MINUTE }
+const INVITE_MISSES_PER_PLAYER: Limit = { max: 10, windowMs: 10 * MINUTE }
+const INVITE_MISSES_PER_CLIENT: Limit = { max: 30, windowMs: 10 * MINUTE }
 
 interface Counter {
   windowMs: number
@@ -50,8 +50,7 @@ const counters = (state: ServerState) => area(state).counters
  * Keys hold what the caller typed (an address, an identifier): a digest keeps them short
  * and keeps the text itself out of memory.
  */
-export const limitKey = (kind: string, value: string) =>
-  kind + ':' + createHash('sha256').update(value.toLowerCase()).digest('base64url').slice(0, 22)
+const limitKey = (kind: string, value: string) => kind + ':' + digest(value.toLowerCase()).slice(0, 22)
 
 function live(state: ServerState, key: string, now: number): Counter | undefined {
   const counter = counters(state).get(key)
@@ -66,7 +65,7 @@ function live(state: ServerState, key: string, now: number): Counter | undefined
 }
 
 /** Seconds until the key may be used again, or null when it may be used now. */
-export function waitFor(state: ServerState, key: string, limit: Limit, now = Date.now()): number | null {
+function waitFor(state: ServerState, key: string, limit: Limit, now = Date.now()): number | null {
   const counter = live(state, key, now)
   if (!counter || counter.times.length < limit.max) return null
   const freed = counter.times[counter.times.length - limit.max]! + limit.windowMs
@@ -74,7 +73,7 @@ export function waitFor(state: ServerState, key: string, limit: Limit, now = Dat
 }
 
 /** Counts one event against the key. */
-export function record(state: ServerState, key: string, limit: Limit, now = Date.now()): void {
+function record(state: ServerState, key: string, limit: Limit, now = Date.now()): void {
   const counter = live(state, key, now) ?? { windowMs: limit.windowMs, times: [] }
   counter.times.push(now)
   // Only the last `max` events decide; older ones need not be kept.
@@ -84,7 +83,7 @@ export function record(state: ServerState, key: string, limit: Limit, now = Date
 }
 
 /** Forgets the key's events (a right password ends a run of wrong ones). */
-export function forget(state: ServerState, key: string): void {
+function forget(state: ServerState, key: string): void {
   counters(state).delete(key)
 }
 
@@ -98,13 +97,13 @@ function sweep(state: ServerState, now: number): void {
   for (const key of [...counters(state).keys()]) live(state, key, now)
 }
 
-export const minutesText = (seconds: number) => `${Math.max(1, Math.ceil(seconds / 60))} min`
+const minutesText = (seconds: number) => `${Math.max(1, Math.ceil(seconds / 60))} min`
 
 /**
  * Refuses with 429 when any of the keys is spent: the longest wait wins, given in
  * `details.retryAfterSeconds` and in the message.
  */
-export function refuseWhenSpent(
+function refuseWhenSpent(
   state: ServerState,
   checks: readonly [key: string, limit: Limit][],
   refusal: { code: string; message: (wait: string) => string },
@@ -118,8 +117,8 @@ export function refuseWhenSpent(
   if (wait !== null) fail(429, refusal.code, refusal.message(minutesText(wait)), { retryAfterSeconds: wait })
 }
 
-export const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS'
-export const TOO_MANY_CODES = 'TOO_MANY_CODES'
+const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS'
+const TOO_MANY_CODES = 'TOO_MANY_CODES'
 
 const passwordKey = (playerId: string) => 'password:' + playerId
 

@@ -2,8 +2,8 @@
 // act in a player's name. Passwords, e-mail codes and tokens are masked, an authorization
 // header keeps only a fingerprint of its token, photos and other long texts keep their size,
 // and only the latest requests are kept.
-import { createHash } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
+import { digest } from './sessions'
 import type { ServerState } from './state'
 
 export interface LoggedRequest {
@@ -35,10 +35,7 @@ const SECRET_HEADERS = new Set(['cookie', 'proxy-authorization'])
 export function loggedAuthorization(value: string): string {
   const space = value.indexOf(' ')
   const scheme = space > 0 ? value.slice(0, space + 1) : ''
-  const fingerprint = createHash('sha256')
-    .update('journal:' + value)
-    .digest('base64url')
-    .slice(0, 12)
+  const fingerprint = digest('journal:' + value).slice(0, 12)
   return `${scheme}[empreinte ${fingerprint}]`
 }
 
