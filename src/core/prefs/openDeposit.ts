@@ -1,3 +1,4 @@
+import { onSignedOut } from '@/core/boot/signOut'
 import { isPlainRecord, readStoredJson, removeStored, writeStoredJson } from './storage'
 
 export const OPEN_DEPOSIT_KEY = 'qvl.openDeposit'
@@ -57,3 +58,6 @@ export function writeOpenDeposit(open: OpenDeposit): void {
 export function clearOpenDeposit(): void {
   removeStored(OPEN_DEPOSIT_KEY)
 }
+
+// The next player on this device must not resume, or re-send, this one's deposit.
+onSignedOut(clearOpenDeposit)

@@ -16,7 +16,7 @@ import {
 } from '@/core/api'
 import { disconnectRealtime } from '@/core/realtime'
 import { unregisterPush } from '@/core/native/push'
-import { clearOpenDeposit, guessDeviceName } from '@/core/prefs'
+import { guessDeviceName } from '@/core/prefs'
 import { signOutCleanup } from '@/core/boot/signOut'
 
 export type AuthStatus = 'unknown' | 'anonymous' | 'authenticated'
@@ -72,8 +72,6 @@ async function sameSessionPlayer(call: Promise<Player>): Promise<Player> {
 async function endLocalSession({ commit, dispatch }: Ctx): Promise<void> {
   await dispatch('settings/cancelUpload', null, { root: true })
   signOutCleanup()
-  // The next player on this device must not resume, or re-send, this one's deposit.
-  clearOpenDeposit()
   commit('signedOut')
 }
 
