@@ -61,20 +61,21 @@ export async function apiCall<T = unknown>(
     if (!(e instanceof ApiError)) throw e
     if (e.status === 401 && options.auth !== false) {
       if (tokenEpoch() !== startedIn) throw e
-      // Refused with a token that a shared refresh has replaced meanwhile: the new one is
-      // already here, and a second refresh would only rotate the session again.
+      // Refused with a token that a shared refresh has replaced meanwhile, the new one is
+      // already here: a second refresh would only rotate the session again.
       const renewed = currentAccessToken()
-      if (renewed !== null && renewed !== sentWith) return apiRequest<T>(method, path, options)
-      try {
-        await refreshSession()
-      } catch (refreshError) {
-        if (refreshError instanceof ApiError && refreshError.status === 401 && tokenEpoch() === startedIn) {
-          await clearTokens()
-          sessionLost()
+      if (renewed === null || renewed === sentWith) {
+        try {
+          await refreshSession()
+        } catch (refreshError) {
+          if (refreshError instanceof ApiError && refreshError.status === 401 && tokenEpoch() === startedIn) {
+            await clearTokens()
+            sessionLost()
+          }
+          throw refreshError
         }
-        throw refreshError
+        if (tokenEpoch() !== startedIn) throw e
       }
-      if (tokenEpoch() !== startedIn) throw e
       return apiRequest<T>(method, path, options)
     }
     if (e.status === 0 && method === 'GET' && !options.noRetry) {
