@@ -123,12 +123,8 @@ function entry<T>(table: Readonly<Record<string, T>>, name: unknown): T | undefi
 
 function pulse(kind: HapticKind | undefined): void {
   if (!kind || !cueSettings.haptics) return
-  try {
-    // The haptics module knows where there is something to vibrate.
-    hapticPulse(kind).catch(() => undefined)
-  } catch {
-    // No vibration, nothing else.
-  }
+  // The haptics module knows where there is something to vibrate, and swallows its own failures.
+  void hapticPulse(kind)
 }
 
 function sound(recipe: Recipe | undefined): void {
