@@ -1,7 +1,7 @@
 import { isNative } from './platform'
 
 // Every update event worth a line; 'downloadFailed' and 'noNeedUpdate' are routine noise.
-export const LIVE_UPDATE_EVENTS = [
+const LIVE_UPDATE_EVENTS = [
   'download',
   'updateCheckResult',
   'updateAvailable',

@@ -31,13 +31,7 @@ export {
   writeStoredText,
 } from './storage'
 export type { JsonRecord, StorageArea, StorageKey } from './storage'
-export {
-  OPEN_DEPOSIT_KEY,
-  OPEN_DEPOSIT_TTL_MS,
-  clearOpenDeposit,
-  readOpenDeposit,
-  writeOpenDeposit,
-} from './openDeposit'
+export { clearOpenDeposit, readOpenDeposit, writeOpenDeposit } from './openDeposit'
 export type { OpenDeposit } from './openDeposit'
 export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'
 export type { SeenAnnouncementRead } from './seenAnnouncement'
