@@ -45,8 +45,9 @@ export function preloadScreen(moduleSuffix: string): Plugin {
           (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith(moduleSuffix),
         )
         if (!screen) throw new Error('no chunk for ' + moduleSuffix)
-        const loaded = new Set(closure(bundle, entry, new Set()).js)
-        const entryCss = new Set(closure(bundle, entry, new Set()).css)
+        const ofEntry = closure(bundle, entry, new Set())
+        const loaded = new Set(ofEntry.js)
+        const entryCss = new Set(ofEntry.css)
         const { js, css } = closure(bundle, screen, loaded)
         return [
           ...css
