@@ -8,17 +8,17 @@ export type GameScreenKind = 'training' | 'online'
 // The two screens keep different rhythms: the training screen clears a hint and brings up its
 // result a little sooner than the online screen does.
 /** How long a hint stays on the hint line. */
-export const HINT_MS: Readonly<Record<GameScreenKind, number>> = { training: 2600, online: 2800 }
+const HINT_MS: Readonly<Record<GameScreenKind, number>> = { training: 2600, online: 2800 }
 /** The wait between the end of a game and its result sheet (none under reduced motion). */
-export const RESULT_SHEET_DELAY_MS: Readonly<Record<GameScreenKind, number>> = { training: 450, online: 500 }
+const RESULT_SHEET_DELAY_MS: Readonly<Record<GameScreenKind, number>> = { training: 450, online: 500 }
 
-export const ILLEGAL_HINTS: Readonly<Record<string, string>> = {
+const ILLEGAL_HINTS: Readonly<Record<string, string>> = {
   CAPTURE_REQUIRED: 'La prise est obligatoire : jouez une pièce entourée.',
   NO_MOVE: 'Cette pièce ne peut pas bouger.',
 }
 
 /** The hint for a touch or drop the board refused. */
-export function illegalHint(reason: string): string {
+function illegalHint(reason: string): string {
   return ILLEGAL_HINTS[reason] ?? 'Coup impossible.'
 }
 
@@ -28,7 +28,7 @@ export function moveCue(last: Pick<LastMove, 'promote' | 'captures'>): 'promote'
 }
 
 /** The hint bar's text: each new text replaces the last and clears itself after `ms`. */
-export function useHint(ms: number) {
+function useHint(ms: number) {
   const hint = ref('')
   let timer: ReturnType<typeof setTimeout> | null = null
 

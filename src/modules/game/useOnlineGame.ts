@@ -340,7 +340,6 @@ export function useOnlineGame(opts: OnlineGameOptions) {
     ply,
     canOfferDraw,
     outcome,
-    clocks,
     clockOf,
     captured,
     applyGameSnapshot,

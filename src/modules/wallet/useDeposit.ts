@@ -5,15 +5,15 @@ import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { quickAmountOptions } from './amountField'
 import { DEPOSIT_QUICK_AMOUNTS } from './deposit'
-import { createDepositFlow, depositApi, type DepositApi } from './depositFlow'
+import { createDepositFlow, depositApi } from './depositFlow'
 import { operatorColor } from './mobileNumber'
 import { storeMoneyDeps } from './moneyFlowDeps'
 
 /** Green for an operator of the accounts list that is neither Airtel nor Moov. */
 const OTHER_OPERATOR_GREEN = '#16a34a'
 
-export function useDeposit(server: DepositApi = depositApi) {
-  const flow = createDepositFlow({ server, ...storeMoneyDeps(useAppStore()) })
+export function useDeposit() {
+  const flow = createDepositFlow({ server: depositApi, ...storeMoneyDeps(useAppStore()) })
   const { s } = flow
   onMounted(() => void flow.load())
   onBeforeUnmount(flow.leave)
