@@ -135,7 +135,7 @@ async function main() {
         server.reset()
         runs.push(await measure(browser, server, c))
       }
-      report(c, runs, server.url)
+      if (!report(c, runs, server.url)) process.exitCode = 1
     }
   } finally {
     await browser.close()
