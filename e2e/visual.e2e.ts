@@ -1,6 +1,7 @@
 // What a new player sees, measured: text contrast, covered numbers and messages, paddings, gaps.
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
+import { BOARD_THEMES } from '@/modules/settings/settingsOptions'
 import { newPhonePage, settled, signIn, useBrowser, useServer } from './support'
 import { WAIT, overlaysGone, shown, tap } from './support/board'
 
@@ -173,9 +174,7 @@ describe('contrast', () => {
 })
 
 describe('board numbers', () => {
-  const BOARDS = ['kelva', 'okoume', 'classique'].flatMap((board) =>
-    THEMES.map((theme) => ({ board, theme })),
-  )
+  const BOARDS = BOARD_THEMES.flatMap(({ id: board }) => THEMES.map((theme) => ({ board, theme })))
   test.each(BOARDS)(
     'on the $board board ($theme theme) no piece covers a number, which reads on every dark-cell colour',
     async ({ board, theme }) => {
