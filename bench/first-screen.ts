@@ -56,7 +56,9 @@ try {
   console.log(
     `  CSS: ${kb(css)} in ${sheets.length} file(s)   goal ≤ ${kb(GOAL.css)}   before ${kb(BEFORE.css)}`,
   )
-  console.log(js <= GOAL.js && css <= GOAL.css ? '  goal met' : '  goal missed')
+  const met = js <= GOAL.js && css <= GOAL.css
+  console.log(met ? '  goal met' : '  goal missed')
+  process.exitCode = met ? 0 : 1
 } finally {
   rmSync(out, { recursive: true, force: true })
 }

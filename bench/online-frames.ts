@@ -5,13 +5,13 @@
 // captures (40 by default) are measured. The goal is no frame longer than 20 ms.
 import { appDist } from './appDist'
 import { launchBrowser, PHONE } from '../e2e/support/chromium'
+import { storeRefreshToken } from '../e2e/support/session'
 import { reportFrames } from './frames'
 import { applyMove, createState, legalMoves } from '../src/game/engine'
 import { startServer } from '../e2e/server/app'
 import { createGame, playMove, setPosition } from '../e2e/server/games'
 import { opponentSettings } from '../e2e/server/opponent'
 import { DEMO, OPPONENT } from '../e2e/server/players'
-import { openSession } from '../e2e/server/sessions'
 
 const RUNS = Number(process.env.RUNS ?? 40)
 
@@ -71,12 +71,7 @@ async function main() {
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    const { tokens } = openSession(state, state.players.get(DEMO.id)!, {
-      name: 'Navigateur',
-      platform: 'web',
-    })
-    await page.goto(server.url + '/__test/blank')
-    await page.evaluate((token) => sessionStorage.setItem('qvl.refresh', token), tokens.refreshToken)
+    await storeRefreshToken(page, server, state.players.get(DEMO.id)!)
     await page.goto(server.appUrl + 'partie/en-ligne/' + encodeURIComponent(game.id))
     await page.getByRole('grid').waitFor({ timeout: 20_000 })
 

@@ -8,9 +8,9 @@
 import type { Browser } from 'playwright-core'
 import { appDist } from './appDist'
 import { launchBrowser, PHONE } from '../e2e/support/chromium'
+import { storeRefreshToken } from '../e2e/support/session'
 import { startServer, type ServerHandle } from '../e2e/server/app'
 import { DEMO } from '../e2e/server/players'
-import { openSession } from '../e2e/server/sessions'
 
 const RUNS = Number(process.env.RUNS ?? 3)
 const LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
@@ -81,12 +81,7 @@ async function measure(browser: Browser, server: ServerHandle, c: Case): Promise
     page.on('pageerror', (e) => errors.push(e.message))
     await page.addInitScript(watchFor(c.selector))
     if (c.signedIn) {
-      const { tokens } = openSession(server.state, server.state.players.get(DEMO.id)!, {
-        name: 'Navigateur',
-        platform: 'web',
-      })
-      await page.goto(server.url + '/__test/blank')
-      await page.evaluate((token) => sessionStorage.setItem('qvl.refresh', token), tokens.refreshToken)
+      await storeRefreshToken(page, server, server.state.players.get(DEMO.id)!)
     }
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -135,7 +130,7 @@ async function main() {
         server.reset()
         runs.push(await measure(browser, server, c))
       }
-      report(c, runs, server.url)
+      if (!report(c, runs, server.url)) process.exitCode = 1
     }
   } finally {
     await browser.close()

@@ -41,9 +41,10 @@ async function pollSwitch(page: Page) {
     page.evaluate((h) => ((window as unknown as { __pollHeld: boolean }).__pollHeld = h), held)
 }
 
-async function startGame(page: Page) {
+/** Matches demo (white) with nze, on screen; free unless `terms` say otherwise. */
+async function startGame(page: Page, terms: Record<string, unknown> = {}) {
   await listening(server, 'demo')
-  await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
+  await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE', ...terms })
   const game = await onlineGameOf(server, page)
   return { game, me: colorOfPlayer(server, game, 'demo') }
 }
@@ -128,9 +129,7 @@ describe('an answer overtaken by the end of the game', () => {
     let gameId = ''
     const answersRead = await gameAnswerCounter(page, () => gameId)
     await signIn(page, server, { path: '/jouer' })
-    await listening(server, 'demo')
-    await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'STAKED', stake: '1000' })
-    const game = await onlineGameOf(server, page)
+    const { game } = await startGame(page, { mode: 'STAKED', stake: '1000' })
     gameId = game.id
     await testPost(server, '/play/move', { gameId, color: 'white', pick: 'any' })
     await testPost(server, '/play/move', { gameId, color: 'black', pick: 'any' })
@@ -165,9 +164,7 @@ describe('questions that no longer stand', () => {
     const page = await newPhonePage(browser, server)
     const errors = collectErrors(page)
     await signIn(page, server, { path: '/jouer' })
-    await listening(server, 'demo')
-    await testPost(server, '/play/match', { white: 'demo', black: 'nze', mode: 'FREE' })
-    const game = await onlineGameOf(server, page)
+    const { game } = await startGame(page)
     await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
     await testPost(server, '/play/move', { gameId: game.id, color: 'black', pick: 'any' })
     await expect.poll(() => page.getByRole('button', { name: 'Nulle' }).isEnabled(), WAIT).toBe(true)

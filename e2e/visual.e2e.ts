@@ -1,7 +1,8 @@
 // What a new player sees, measured: text contrast, covered numbers and messages, paddings, gaps.
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { newPhonePage, signIn, useBrowser, useServer } from './support'
+import { BOARD_THEMES } from '@/modules/settings/settingsOptions'
+import { newPhonePage, settled, signIn, useBrowser, useServer } from './support'
 import { WAIT, overlaysGone, shown, tap } from './support/board'
 
 const server = useServer()
@@ -100,16 +101,15 @@ function contrasts(page: Page, selector: string): Promise<[string, number][]> {
 /** Waits for the text, then for the screen to finish sliding in (it fades while it does). */
 async function ready(page: Page, text: string | RegExp) {
   await shown(page.getByText(text).first())
-  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+  await settled(page)
 }
 
-/** A two-player training game on screen, its setup sheet gone. */
+/** A two-player training game on screen, its setup sheet gone (starting it stays on the screen signIn settled). */
 async function localGame(page: Page) {
   await signIn(page, server, { path: '/partie/entrainement?mode=local' })
   await page.getByRole('button', { name: 'Commencer' }).click()
   await shown(page.getByRole('grid'))
   await overlaysGone(page)
-  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
 }
 
 describe('contrast', () => {
@@ -174,9 +174,7 @@ describe('contrast', () => {
 })
 
 describe('board numbers', () => {
-  const BOARDS = ['kelva', 'okoume', 'classique'].flatMap((board) =>
-    THEMES.map((theme) => ({ board, theme })),
-  )
+  const BOARDS = BOARD_THEMES.flatMap(({ id: board }) => THEMES.map((theme) => ({ board, theme })))
   test.each(BOARDS)(
     'on the $board board ($theme theme) no piece covers a number, which reads on every dark-cell colour',
     async ({ board, theme }) => {

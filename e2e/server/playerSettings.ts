@@ -2,6 +2,7 @@
 // of its own kind and range. Other keys are dropped, so the record stays small whatever
 // a client sends.
 import type { PlayerSettings } from '../../src/core/prefs/settings'
+import { APP_THEMES, BOARD_THEMES } from '../../src/modules/settings/settingsOptions'
 import { fail } from './routing'
 
 const flag = (value: unknown) => typeof value === 'boolean'
@@ -21,8 +22,8 @@ const RULES = {
   haptics: flag,
   reduceMotion: (value: unknown) => value === null || flag(value),
   showCoordinates: flag,
-  theme: oneOf('dark', 'light', 'system'),
-  boardTheme: oneOf('kelva', 'okoume', 'classique'),
+  theme: oneOf(...APP_THEMES.map((t) => t.id)),
+  boardTheme: oneOf(...BOARD_THEMES.map((t) => t.id)),
   notifyGames: flag,
   notifyTournaments: flag,
   notifyAnnouncements: flag,

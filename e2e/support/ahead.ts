@@ -2,16 +2,10 @@
 // the network gone. Call before the app is opened, await `fetched()` before cutting the network.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { SCREENS_AHEAD } from '@/app/screensAhead'
 
-const AHEAD = [
-  'HomeView',
-  'PlayView',
-  'TournamentsView',
-  'WalletView',
-  'ProfileView',
-  'TrainingGameView',
-  'SimulationView',
-]
+// The screens' chunks are named after their views.
+const AHEAD = SCREENS_AHEAD.map((key) => key.split('/').at(-1)!)
 
 export function watchScreensAhead(page: Page): { fetched(): Promise<void> } {
   const asked: string[] = []

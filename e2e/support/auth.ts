@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core'
 import type { ServerHandle } from '../server/app'
 import { DEMO, playerByRef, toPlayer, type Player } from '../server/players'
-import { openSession } from '../server/sessions'
 import { appUrl } from './browser'
+import { storeRefreshToken } from './session'
 
 /**
  * Waits until the screen change is over: no page or tab bar still sliding or fading, and the
@@ -60,10 +60,7 @@ export async function signIn(page: Page, server: ServerHandle, options: SignInOp
   const record = playerByRef(server.state, options.player ?? DEMO.username)
   if (!record) throw new Error('unknown player: ' + String(options.player))
   if (via === 'storage') {
-    const { tokens } = openSession(server.state, record, { name: 'Navigateur', platform: 'web' })
-    // Same origin as the app, so the same session storage; the app is not loaded yet.
-    await page.goto(server.url + '/__test/blank')
-    await page.evaluate((token) => sessionStorage.setItem('qvl.refresh', token), tokens.refreshToken)
+    const tokens = await storeRefreshToken(page, server, record)
     await page.goto(appUrl(server, path))
     // The first URL is already `path`: the sign-in is done once the splash has restored
     // the session, stored the new refresh token and come back to it.

@@ -5,6 +5,7 @@ import type { Color } from '@/game/engine'
 import type { ServerHandle } from '../server/app'
 import { games, type GameEntry } from '../server/games'
 import { playerByRef } from '../server/players'
+import { settled } from './auth'
 import { WAIT } from './board'
 
 /** Waits until the page shows an online game and answers the server's entry of it. */
@@ -15,7 +16,7 @@ export async function onlineGameOf(server: ServerHandle, page: Page): Promise<Ga
   expect(game, 'the game on screen').toBeDefined()
   await page.getByRole('grid').waitFor(WAIT)
   // The screen slides in: a tap before it has settled would land beside its square.
-  await expect.poll(() => page.locator('[class*="page-"][class*="-active"]').count(), WAIT).toBe(0)
+  await settled(page)
   return game!
 }
 

@@ -76,19 +76,7 @@ export function prefetchScreens(keys: readonly string[]): void {
   for (const key of keys) void screenLoader(key)().catch(() => {})
 }
 
-/**
- * Fetched once a signed-in player's first screen is shown: the tab screens, so the tab bar keeps
- * working when the network goes, and the games that need no network.
- */
-export const SCREENS_AHEAD: readonly string[] = [
-  'home/HomeView',
-  'matchmaking/PlayView',
-  'tournaments/TournamentsView',
-  'wallet/WalletView',
-  'profile/ProfileView',
-  'game/TrainingGameView',
-  'simulation/SimulationView',
-]
+export { SCREENS_AHEAD } from './screensAhead'
 
 type Flags = RouteRecordRaw['meta']
 
