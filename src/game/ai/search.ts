@@ -79,7 +79,7 @@ function search(
   const n = board.generate(mobility === 2)
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
-  orderPool(pool, MOVE_STRIDE, first, n, ctx.killers[ply], order)
+  orderPool(pool, first, n, ctx.killers[ply], order)
   let best = -Infinity
   for (let k = first; k < first + n; k++) {
     const at = order[k]!

@@ -11,4 +11,12 @@ export { endgameType } from './endgame'
 export { createState, newGame, noMovesResult, material } from './state'
 export { applyMove } from './apply'
 export { REASON_TEXT } from './reasons'
-export { MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } from './searchBoard'
+export {
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TAKEN,
+  MOVE_TO,
+  POOL_MOVES,
+  SearchBoard,
+} from './searchBoard'
