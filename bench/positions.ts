@@ -1,4 +1,4 @@
-import { applyMove, createState, legalMoves, newGame } from '../src/game/engine'
+import { applyMove, legalMoves, newGame } from '../src/game/engine'
 import type { GameState } from '../src/game/engine'
 
 /** Middlegames reached from the start by fixed sequences of moves (full notation). */
@@ -23,14 +23,4 @@ export function playLine(line: string): GameState {
     if (!move) throw new Error(`${notation} is not legal after ${state.ply} plies`)
     return applyMove(state, move)
   }, newGame())
-}
-
-/** Three kings and three men a side, white to move, no capture on the board. */
-export function kingHeavyPosition(): GameState {
-  const board = new Array<number>(51).fill(0)
-  for (const sq of [46, 29, 3]) board[sq] = 2
-  for (const sq of [36, 41, 47]) board[sq] = 1
-  for (const sq of [5, 22, 48]) board[sq] = -2
-  for (const sq of [4, 10, 15]) board[sq] = -1
-  return createState(board, 'white')
 }

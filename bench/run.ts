@@ -3,8 +3,8 @@ import { loadavg } from 'node:os'
 import { applyMove, legalMoves, newGame, SearchBoard } from '../src/game/engine'
 import type { GameState } from '../src/game/engine'
 import { chooseMove } from '../src/game/ai/search'
-import { boardPerft } from '../src/test/draughts'
-import { MIDDLEGAME_LINES, kingHeavyPosition, playLine } from './positions'
+import { boardPerft, kingsAndMen } from '../src/test/draughts'
+import { MIDDLEGAME_LINES, playLine } from './positions'
 
 // Measured on this machine before the search got its own board (load average about 0.9), when
 // every node of the search was a whole game state.
@@ -128,5 +128,5 @@ console.log(
     .join(' ')}\n`,
 )
 perftSection('Start position', newGame(), 7, 5, BEFORE.start)
-perftSection('King-heavy position (3 kings and 3 men a side)', kingHeavyPosition(), 5, 5, BEFORE.kingHeavy)
+perftSection('King-heavy position (3 kings and 3 men a side)', kingsAndMen(), 5, 5, BEFORE.kingHeavy)
 searchSection()

@@ -35,6 +35,16 @@ export function stateOf(p: Placement, turn: Color = 'white'): GameState {
   return createState(boardOf(p), turn)
 }
 
+/** Three kings and three men a side, white to move, no capture on the board. */
+export function kingsAndMen(): GameState {
+  return stateOf({
+    whiteKings: [46, 29, 3],
+    white: [36, 41, 47],
+    blackKings: [5, 22, 48],
+    black: [4, 10, 15],
+  })
+}
+
 /** The legal move written `notation` (or its full path); fails when there is none or several. */
 export function findMove(state: Position, notation: string): Move {
   const matches = legalMoves(state).filter((m) => m.fullNotation === notation || m.notation === notation)

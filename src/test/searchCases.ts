@@ -3,7 +3,7 @@
 import { applyMove, legalMoves } from '../game/engine'
 import type { GameState } from '../game/engine'
 import type { SearchOptions } from '../game/ai/search'
-import { play, randomGame, seededMiddlegames, stateOf } from './draughts'
+import { kingsAndMen, play, randomGame, seededMiddlegames, stateOf } from './draughts'
 import { seededMathRandom } from './fakeAudio'
 
 export interface SearchCase {
@@ -19,12 +19,7 @@ const expiring = (readings: number) => () => {
   return () => (n++ < readings ? 0 : 1e9)
 }
 
-const KINGS = stateOf({
-  whiteKings: [46, 29, 3],
-  white: [36, 41, 47],
-  blackKings: [5, 22, 48],
-  black: [4, 10, 15],
-})
+const KINGS = kingsAndMen()
 
 function cases(): SearchCase[] {
   const list: SearchCase[] = []

@@ -1,4 +1,4 @@
-import { POOL_MOVES } from '../engine'
+import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TAKEN, MOVE_TO, POOL_MOVES } from '../engine'
 import type { Move } from '../engine'
 
 /** A killer as the search keeps it: its start and end squares in one number. */
@@ -58,15 +58,20 @@ const poolKeys = new Int32Array(POOL_MOVES)
  */
 export function orderPool(
   pool: Int32Array,
-  stride: number,
   start: number,
   n: number,
   killer: number | undefined,
   order: Int32Array,
 ): void {
   for (let k = start; k < start + n; k++) {
-    const at = k * stride
-    poolKeys[k] = orderKey(pool[at + 4]!, pool[at + 5] === 1, pool[at]!, pool[at + 1]!, killer)
+    const at = k * MOVE_STRIDE
+    poolKeys[k] = orderKey(
+      pool[at + MOVE_TAKEN]!,
+      pool[at + MOVE_PROMOTE] === 1,
+      pool[at + MOVE_FROM]!,
+      pool[at + MOVE_TO]!,
+      killer,
+    )
     order[k] = at
   }
   sortByKey(order, poolKeys, start, n)

@@ -212,7 +212,7 @@ describe('negamax', () => {
 
 /*
  * The search written plainly, every node a full state made by applyMove, as a yardstick for the
- * search above, which settles its horizon from move outcomes and bare positions.
+ * search above, which plays its moves and takes them back on one search board.
  */
 function plainChoice(state: GameState, level: AiLevel, random: () => number) {
   const ctx = { nodes: 0, killers: [] as (Move | undefined)[] }

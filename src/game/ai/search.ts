@@ -61,14 +61,7 @@ const board = new SearchBoard(PIECE_WEIGHTS)
  * The value of the position on `board`, counted already, for its side to move. Below the position
  * the board was loaded with, the game may have ended on the move that led here.
  */
-function search(
-  ctx: SearchContext,
-  board: SearchBoard,
-  depth: number,
-  alpha: number,
-  beta: number,
-  ply: number,
-): number {
+function search(ctx: SearchContext, depth: number, alpha: number, beta: number, ply: number): number {
   const mobility = board.mobility()
   if (board.top !== board.base) {
     if (mobility === 0) return ply - WIN_SCORE
@@ -79,13 +72,13 @@ function search(
   const n = board.generate(mobility === 2)
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
-  orderPool(pool, MOVE_STRIDE, first, n, ctx.killers[ply], order)
+  orderPool(pool, first, n, ctx.killers[ply], order)
   let best = -Infinity
   for (let k = first; k < first + n; k++) {
     const at = order[k]!
     tick(ctx)
     board.makeAt(at)
-    const value = -search(ctx, board, depth - 1, -beta, -alpha, ply + 1)
+    const value = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
     board.unmake()
     if (value > best) best = value
     if (value > alpha) alpha = value
@@ -111,7 +104,7 @@ export function negamax(
   const terminal = terminalScore(state, ply)
   if (terminal !== null) return terminal
   board.load(state)
-  return search(ctx, board, depth, alpha, beta, ply)
+  return search(ctx, depth, alpha, beta, ply)
 }
 
 interface Ranked {
@@ -150,7 +143,7 @@ export function chooseMove(state: GameState, options: SearchOptions = {}): Searc
         // Window (best − noise, +∞): a move that cannot come within noise of the best only gets a bound.
         tick(ctx)
         board.makeMove(move)
-        const score = -search(ctx, board, depth - 1, -Infinity, level.noise - best, 1)
+        const score = -search(ctx, depth - 1, -Infinity, level.noise - best, 1)
         board.unmake()
         scored.push({ move, score })
         if (score > best) best = score

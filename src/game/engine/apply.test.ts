@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { applyMove, captureOutcome, moveOutcome } from './apply'
-import type { MoveOutcome } from './apply'
-import { countPieces } from './board'
+import { applyMove } from './apply'
 import { positionKey } from './board'
 import { legalMoves } from './moves'
 import { createState, newGame } from './state'
@@ -276,104 +274,5 @@ describe('applyMove', () => {
     const a = play(start, '37-32', '10-14')
     const b = play(copy, '37-32', '10-14')
     expect(JSON.parse(JSON.stringify(b))).toEqual(JSON.parse(JSON.stringify(a)))
-  })
-})
-
-describe('moveOutcome and captureOutcome', () => {
-  const counters = (s: Pick<GameState, 'board' | 'turn' | 'result' | 'quietKingPlies' | 'endgame'>) => ({
-    board: s.board,
-    turn: s.turn,
-    result: s.result,
-    quietKingPlies: s.quietKingPlies,
-    endgame: s.endgame,
-  })
-  // what an outcome adds: the piece counts and whether the side to move must capture
-  const extras = (o: MoveOutcome) => ({
-    counts: {
-      whiteMen: o.whiteMen,
-      whiteKings: o.whiteKings,
-      blackMen: o.blackMen,
-      blackKings: o.blackKings,
-    },
-    mustCapture: o.mustCapture,
-  })
-  const expectedExtras = (s: GameState) => ({
-    counts: countPieces(s.board),
-    mustCapture: (legalMoves({ ...s, result: null })[0]?.captures.length ?? 0) > 0,
-  })
-
-  test('give what applyMove gives, one and two plies on, over many games', () => {
-    let seed = 4242
-    const next = () => {
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-      return seed / 2 ** 32
-    }
-    let compared = 0
-    let finished = 0
-    for (let game = 0; game < 40; game++) {
-      // Kings from the start make the draw counters run too.
-      let state =
-        game % 2
-          ? newGame()
-          : stateOf({ whiteKings: [46, 50, 48], white: [36, 31], blackKings: [1, 5], black: [15, 11] })
-      while (!state.result && state.ply < 200) {
-        for (const move of legalMoves(state)) {
-          const full = applyMove(state, move)
-          const outcome = moveOutcome(state, move)
-          expect(counters(outcome)).toEqual(counters(full))
-          expect(extras(outcome)).toEqual(expectedExtras(full))
-          if (move.captures.length > 0) {
-            const bare = captureOutcome({ board: state.board, turn: state.turn, result: null }, move)
-            expect(counters(bare)).toEqual(counters(full))
-            expect(extras(bare)).toEqual(expectedExtras(full))
-          }
-          for (const second of legalMoves(full).slice(0, 4)) {
-            const after = applyMove(full, second)
-            const twice = moveOutcome(outcome, second)
-            expect(counters(twice)).toEqual(counters(after))
-            expect(extras(twice)).toEqual(expectedExtras(after))
-            if (second.captures.length > 0) {
-              expect(extras(captureOutcome(outcome, second))).toEqual(expectedExtras(after))
-            }
-          }
-          compared++
-        }
-        const moves = legalMoves(state)
-        state = applyMove(state, moves[Math.floor(next() * moves.length)]!)
-      }
-      if (state.result) finished++
-    }
-    expect(compared).toBeGreaterThan(3000)
-    expect(finished).toBeGreaterThan(20)
-  })
-
-  test('a reversible move two plies on draws on the table kept since the last state', () => {
-    // 50-45 1-6 45-50 brings the third occurrence one ply closer each time round.
-    const start = play(
-      stateOf({ whiteKings: [46, 50], blackKings: [1, 5] }),
-      '50-45',
-      '1-6',
-      '45-50',
-      '6-1',
-      '50-45',
-    )
-    const state = play(start, '1-6')
-    const outcome = moveOutcome(state, findMove(state, '45-50'))
-    expect(outcome.repetition).toBe(state.repetition)
-    const third = moveOutcome(outcome, findMove(play(state, '45-50'), '6-1'))
-    expect(third.result).toEqual({ winner: null, reason: 'REPETITION' })
-    expect(third.repetition).toBeNull()
-    const goingOn = { ...third, result: null }
-    expect(() => moveOutcome(goingOn, findMove(goingOn, '50-45'))).toThrow('Historique des positions inconnu')
-  })
-
-  test('after a capture or a man move the table starts empty', () => {
-    const state = newGame()
-    expect({ ...moveOutcome(state, legalMoves(state)[0]!).repetition }).toEqual({})
-  })
-
-  test('captureOutcome refuses a move that takes nothing', () => {
-    const start = newGame()
-    expect(() => captureOutcome(start, legalMoves(start)[0]!)).toThrow()
   })
 })

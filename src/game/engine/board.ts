@@ -66,7 +66,7 @@ let scannedTurn: Color = WHITE
 let scannedSlot = 0
 
 /** One pass over the board: its piece counts land in `scanned`; `scannedKey` then gives its key. */
-export function scanBoard(board: Board, turn: Color): void {
+function scanBoard(board: Board, turn: Color): void {
   const b = board
   let packed = 0
   let hash = turn === WHITE ? 1 : 0
@@ -87,7 +87,7 @@ export function scanBoard(board: Board, turn: Color): void {
 }
 
 /** The key of the position given to the last `scanBoard` call. */
-export function scannedKey(): string {
+function scannedKey(): string {
   const slot = scannedSlot
   const at = slot * STRIDE
   for (let i = 0; i < STRIDE; i++) {

@@ -8,7 +8,12 @@ function loneKingAgainst(loneMen: number, loneKings: number, men: number, kings:
   return pieces === 3 ? '16' : pieces <= 2 ? '5' : null
 }
 
-function typeOf(whiteMen: number, whiteKings: number, blackMen: number, blackKings: number): EndgameType | null {
+function typeOf(
+  whiteMen: number,
+  whiteKings: number,
+  blackMen: number,
+  blackKings: number,
+): EndgameType | null {
   return (
     loneKingAgainst(blackMen, blackKings, whiteMen, whiteKings) ??
     loneKingAgainst(whiteMen, whiteKings, blackMen, blackKings)
@@ -21,10 +26,19 @@ export function endgameTypeOf(c: PieceCounts): EndgameType | null {
 
 const TYPE_CODE = { '16': 1, '5': 2 } as const
 
-/** The type as a number, for the search's board: 0 for none, 1 for "16", 2 for "5". */
-export function endgameCode(whiteMen: number, whiteKings: number, blackMen: number, blackKings: number): 0 | 1 | 2 {
-  const type = typeOf(whiteMen, whiteKings, blackMen, blackKings)
+/** A type as a number, for the search's board: 0 for none, 1 for "16", 2 for "5". */
+export function endgameTypeCode(type: EndgameType | null): 0 | 1 | 2 {
   return type === null ? 0 : TYPE_CODE[type]
+}
+
+/** The type of these piece counts as a number (see `endgameTypeCode`). */
+export function endgameCode(
+  whiteMen: number,
+  whiteKings: number,
+  blackMen: number,
+  blackKings: number,
+): 0 | 1 | 2 {
+  return endgameTypeCode(typeOf(whiteMen, whiteKings, blackMen, blackKings))
 }
 
 /** The short endgame standing on the board: "16" for a lone king against three, "5" against one or two. */

@@ -6,10 +6,17 @@ export { DIRECTIONS, forwardDirections, RAYS } from './rays'
 export { initialBoard, countPieces, positionKey } from './board'
 export { captureSequences } from './captures'
 export { simpleMoves } from './simpleMoves'
-export { buildMove, legalMoves, mustCapture } from './moves'
+export { buildMove, legalMoves } from './moves'
 export { endgameType } from './endgame'
 export { createState, newGame, noMovesResult, material } from './state'
-export { applyMove, captureOutcome, moveOutcome } from './apply'
-export type { MoveOutcome } from './apply'
+export { applyMove } from './apply'
 export { REASON_TEXT } from './reasons'
-export { MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } from './searchBoard'
+export {
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TAKEN,
+  MOVE_TO,
+  POOL_MOVES,
+  SearchBoard,
+} from './searchBoard'

@@ -1,7 +1,7 @@
-import { hasCapture, longestCaptures } from './captures'
+import { longestCaptures } from './captures'
 import { KING_SLIDE, MAN_STEP, moveOf } from './moveRecords'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
-import type { Board, Color, Move, MoveSequence, Position, Square } from './vocabulary'
+import type { Board, Move, MoveSequence, Position, Square } from './vocabulary'
 
 /** A Move from one capture sequence or simple move of the piece standing on its first square. */
 export function buildMove(board: Board, sequence: MoveSequence): Move {
@@ -80,9 +80,4 @@ function captureMoves(board: Board, sign: number, first: Square): Move[] {
   return mergeSequences(longestCaptures(board, sign, first)).map((seq) =>
     moveOf(board, seq.path, seq.captures),
   )
-}
-
-/** Whether `turn` must capture on `board`; cheaper than listing the moves. */
-export function mustCapture(board: Board, turn: Color): boolean {
-  return hasCapture(board, turn === 'white' ? 1 : -1)
 }

@@ -3,7 +3,7 @@ import { applyMove } from './apply'
 import { legalMoves } from './moves'
 import { newGame } from './state'
 import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TO, SearchBoard } from './searchBoard'
-import { boardPerft, deepFreeze, play, randomGame, stateOf } from '../../test/draughts'
+import { boardPerft, deepFreeze, kingsAndMen, play, randomGame, stateOf } from '../../test/draughts'
 import { seededMathRandom } from '../../test/fakeAudio'
 import type { GameState, Move } from './vocabulary'
 
@@ -42,12 +42,7 @@ function expectSame(board: SearchBoard, state: GameState, loaded: boolean): void
   if (state.result?.reason !== 'NO_MOVES') expect(board.drawn()).toBe(drawn)
 }
 
-const KINGS = stateOf({
-  whiteKings: [46, 29, 3],
-  white: [36, 41, 47],
-  blackKings: [5, 22, 48],
-  black: [4, 10, 15],
-})
+const KINGS = kingsAndMen()
 const STARTS: [string, GameState][] = [
   ['the start', newGame()],
   ['kings and men', KINGS],

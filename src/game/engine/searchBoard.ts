@@ -1,5 +1,5 @@
 import { canCapture } from './captures'
-import { endgameCode } from './endgame'
+import { endgameCode, endgameTypeCode } from './endgame'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
 import { WHITE } from './vocabulary'
@@ -145,7 +145,7 @@ export class SearchBoard {
     this.listStart[at] = 0
     this.quiet[at] = state.quietKingPlies
     const eg = state.endgame
-    this.egType[at] = eg === null ? 0 : eg.type === '16' ? 1 : eg.type === '5' ? 2 : 0
+    this.egType[at] = endgameTypeCode(eg === null ? null : eg.type)
     this.egPlies[at] = eg === null ? 0 : eg.plies
     this.windowStart[at] = at
     this.status[at] = GOING_ON
