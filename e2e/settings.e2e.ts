@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { collectErrors, newPhonePage, requests, signIn, useBrowser, useServer } from './support'
+import {
+  collectErrors,
+  DEMO,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  useBrowser,
+  useServer,
+} from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -11,6 +20,25 @@ const rootAttr = (page: Page, name: string) =>
   page.evaluate((n) => document.documentElement.getAttribute(n), name)
 const settingsPatches = () =>
   requests(server, { method: 'PATCH', path: '/me' }).filter((r) => 'settings' in (r.body as object))
+
+const serverTheme = () => server.state.players.get(DEMO.id)?.settings?.theme
+/** The API requests logged from `from` on, as "METHOD /path". */
+const callsSince = (from: number) =>
+  server.state.requests.filter((r) => r.at >= from).map((r) => r.method + ' ' + r.path)
+
+/** Opens the settings with the server holding an older copy, as another device left it. */
+async function settingsWithServerCopy(page: Page, theme: string) {
+  const demo = server.state.players.get(DEMO.id)!
+  demo.settings = { ...demo.settings, theme }
+  await signIn(page, server, { path: '/reglages' })
+  expect(await rootAttr(page, 'data-theme')).toBe(theme)
+}
+
+async function reloadedOnSettings(page: Page) {
+  await page.reload()
+  await page.waitForURL((url) => url.pathname === '/mobile/reglages', soon)
+  await expect.poll(() => page.getByRole('button', { name: 'Sombre' }).isVisible(), soon).toBe(true)
+}
 
 describe('settings', () => {
   test('the theme applies at once and survives a reload; the board theme too; one upload after the changes', async () => {
@@ -83,5 +111,58 @@ describe('settings', () => {
     await expect.poll(() => motion.getAttribute('aria-checked'), soon).toBe('false')
     expect(await rootAttr(page, 'data-reduce-motion')).toBe('false')
     expect(await why.count()).toBe(0)
+  })
+})
+
+describe('a setting changed just before a reload', () => {
+  test('goes with the page: the server holds it before the app is back, and the theme stays', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await settingsWithServerCopy(page, 'dark')
+
+    const from = Date.now()
+    await page.getByRole('button', { name: 'Clair' }).click()
+    await reloadedOnSettings(page)
+    expect(await rootAttr(page, 'data-theme')).toBe('light')
+    expect(serverTheme()).toBe('light')
+    // The change reached the server before the reloaded app restored its session.
+    const calls = callsSince(from)
+    expect(calls.indexOf('PATCH /me')).toBeGreaterThanOrEqual(0)
+    expect(calls.indexOf('PATCH /me')).toBeLessThan(calls.indexOf('POST /auth/refresh'))
+    expect(settingsPatches().at(-1)!.body).toMatchObject({ settings: { theme: 'light' } })
+    expect(errors).toEqual([])
+  })
+
+  test('the request with the page lost, the start sends the device copy instead of taking the older one', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await settingsWithServerCopy(page, 'dark')
+    failNext(server, 'PATCH', '/me', 'error', { status: 503 })
+
+    const from = Date.now()
+    await page.getByRole('button', { name: 'Clair' }).click()
+    await reloadedOnSettings(page)
+    expect(await rootAttr(page, 'data-theme')).toBe('light')
+    await expect.poll(serverTheme, soon).toBe('light')
+    const calls = callsSince(from)
+    expect(calls.lastIndexOf('PATCH /me')).toBeGreaterThan(calls.indexOf('POST /auth/refresh'))
+    expect(server.state.switches).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  test('once the upload is answered, a later change from another device wins at the next start', async () => {
+    const page = await newPhonePage(browser, server)
+    await settingsWithServerCopy(page, 'dark')
+    await page.getByRole('button', { name: 'Clair' }).click()
+    await expect.poll(serverTheme, soon).toBe('light')
+    // Answered: the device copy is no longer newer than the server's.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qvl.prefsUnsent')), soon).toBeNull()
+
+    server.state.players.get(DEMO.id)!.settings!.theme = 'dark'
+    const before = settingsPatches().length
+    await reloadedOnSettings(page)
+    await expect.poll(() => rootAttr(page, 'data-theme'), soon).toBe('dark')
+    expect(serverTheme()).toBe('dark')
+    expect(settingsPatches()).toHaveLength(before)
   })
 })

@@ -14,6 +14,7 @@ import {
   followNetworkStatus,
   installSessionLostHook,
   raiseResumeEvents,
+  sendSettingsOnLeave,
   startNativeServices,
 } from '@/core/boot/startup'
 import { afterFirstScreen, isRealScreen } from '@/core/boot/afterFirstScreen'
@@ -29,6 +30,7 @@ const router = createAppRouter(() => store.state.auth.status)
 // Start-up steps, in order.
 installFrenchLocale()
 void store.dispatch('settings/init')
+sendSettingsOnLeave(store)
 installSessionLostHook(store, router)
 followNetworkStatus(store)
 raiseResumeEvents(store)

@@ -49,21 +49,17 @@ const screenLoaders = new Map<string, ViewLoader>()
 
 /**
  * The loader the routes use for a screen: one per screen, shared by the routes and the fetches
- * ahead, so that a failure is remembered whoever met it (the browser keeps a failed module for
- * the rest of the page, so a later attempt may need a full load).
+ * ahead. A failure names its screen; only the router counts those its navigations meet.
  */
 export function screenLoader(key: string): ViewLoader {
   let loader = screenLoaders.get(key)
   if (!loader) {
     const load = resolveView(key)
-    let failed = false
     loader = async () => {
       try {
         return await load()
       } catch (cause) {
-        const again = failed
-        failed = true
-        throw new ScreenLoadError(key, again, cause)
+        throw new ScreenLoadError(key, cause)
       }
     }
     screenLoaders.set(key, loader)

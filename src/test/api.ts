@@ -14,6 +14,7 @@ export * from '@/core/api/tokens'
 export * from '@/core/api/config'
 
 export const onSessionLost = vi.fn<typeof Api.onSessionLost>()
+export const sendKeepAlive = vi.fn<typeof Api.sendKeepAlive>(() => Promise.resolve(true))
 
 type Facade = typeof Api.api
 

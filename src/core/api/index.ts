@@ -5,6 +5,7 @@ export { ApiError, errorMessage, isApiError, noSessionError } from './errors'
 export { apiRequest, buildQuery, clientHeaders, encodePathId } from './request'
 export type { HttpMethod, QueryParams, QueryValue, RequestOptions } from './request'
 export { apiCall, onSessionLost, refreshSession } from './session'
+export { sendKeepAlive } from './keepalive'
 export {
   clearTokens,
   currentAccessToken,

@@ -57,3 +57,12 @@ export function startNativeServices(listenForRestoredPhoto: () => void): void {
   void styleStatusBar()
   void confirmLiveUpdate()
 }
+
+/** A settings change still waiting for its upload leaves with the page: a reload, the app closed or sent away. */
+export function sendSettingsOnLeave(store: AppStore): void {
+  const flush = () => void store.dispatch('settings/flushUpload')
+  window.addEventListener('pagehide', flush)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush()
+  })
+}

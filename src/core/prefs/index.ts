@@ -31,6 +31,8 @@ export {
   writeStoredText,
 } from './storage'
 export type { JsonRecord, StorageArea, StorageKey } from './storage'
+export { markSettingsUnsent, readUnsentSettings, settingsSent } from './unsentSettings'
+export type { UnsentSettings } from './unsentSettings'
 export { clearOpenDeposit, readOpenDeposit, writeOpenDeposit } from './openDeposit'
 export type { OpenDeposit } from './openDeposit'
 export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'

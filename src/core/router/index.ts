@@ -9,6 +9,7 @@ import {
 import type { AuthStatus } from '@/core/store/modules/auth'
 import { sessionGuard } from './guard'
 import { ScreenLoadError } from './loadError'
+import { screenReloads } from './screenReload'
 import { toast } from '@/core/ui'
 
 export { ScreenLoadError } from './loadError'
@@ -32,8 +33,9 @@ export function createGuardedRouter(
     },
   })
   router.beforeEach((to) => sessionGuard(to, status()))
+  const reloads = screenReloads()
   router.onError((error: unknown, to) => {
-    if (error instanceof ScreenLoadError) screenNotLoaded(error, to.fullPath, router)
+    if (error instanceof ScreenLoadError) void screenNotLoaded(error, to.fullPath, router, reloads)
   })
   return router
 }
@@ -42,11 +44,16 @@ export const SCREEN_UNAVAILABLE_TEXT = "Impossible d'ouvrir cet écran. Vérifie
 
 /**
  * A screen's code fetched on first use did not arrive (network gone, app updated meanwhile): the
- * player stays where he is and is told so. The browser keeps a failed module for the rest of the
- * page, so once a second attempt fails with the network there, the target is loaded afresh.
+ * player stays where he is and is told so. When it fails again, the target may be loaded afresh
+ * (see `screenReloads`).
  */
-function screenNotLoaded(error: ScreenLoadError, fullPath: string, router: Router): void {
-  if (error.again && navigator.onLine) {
+async function screenNotLoaded(
+  error: ScreenLoadError,
+  fullPath: string,
+  router: Router,
+  reloads: ReturnType<typeof screenReloads>,
+): Promise<void> {
+  if (await reloads.mayLoadAfresh(error.key)) {
     window.location.assign(router.resolve(fullPath).href)
     return
   }

@@ -1,8 +1,7 @@
-/** A screen's code could not be fetched; `again` when an earlier fetch of it failed too. */
+/** A screen's code could not be fetched. */
 export class ScreenLoadError extends Error {
   constructor(
     readonly key: string,
-    readonly again: boolean,
     cause: unknown,
   ) {
     super('Écran indisponible : ' + key, { cause })

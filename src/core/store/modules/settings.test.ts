@@ -4,22 +4,25 @@ import { createStore } from 'vuex'
 vi.mock('@/core/api', () => import('@/test/api'))
 vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
-import { api } from '@/core/api'
+import { api, sendKeepAlive } from '@/core/api'
 import { applyCueSettings } from '@/core/feedback'
-import { SETTINGS_DEFAULTS } from '@/core/prefs'
+import { SETTINGS_DEFAULTS, markSettingsUnsent, readUnsentSettings } from '@/core/prefs'
 import settings, { type SettingsState } from './settings'
 
 const patch = vi.mocked(api.patch)
+const keepAlive = vi.mocked(sendKeepAlive)
 
 type Status = 'unknown' | 'anonymous' | 'authenticated'
 
-function makeStore(status: Status) {
-  return createStore<{ auth: { status: Status }; settings: SettingsState }>({
+type AuthDouble = { status: Status; player: { id: string } | null }
+
+function makeStore(status: Status, playerId = 'p1') {
+  return createStore<{ auth: AuthDouble; settings: SettingsState }>({
     strict: true,
     modules: {
       auth: {
         namespaced: true,
-        state: () => ({ status }),
+        state: (): AuthDouble => ({ status, player: status === 'authenticated' ? { id: playerId } : null }),
         getters: { isAuthenticated: (s: { status: Status }) => s.status === 'authenticated' },
         mutations: {
           setStatus(s: { status: Status }, next: Status) {
@@ -38,6 +41,8 @@ beforeEach(() => {
   localStorage.clear()
   patch.mockClear()
   patch.mockImplementation(() => Promise.resolve({}))
+  keepAlive.mockClear()
+  keepAlive.mockImplementation(() => Promise.resolve(true))
   vi.useFakeTimers()
 })
 
@@ -207,5 +212,104 @@ describe('settings/adoptFromServer', () => {
     expect(Object.getPrototypeOf(store.state.settings)).toBe(Object.prototype)
     expect((store.state.settings as Record<string, unknown>).polluted).toBeUndefined()
     expect(store.state.settings.haptics).toBe(false)
+  })
+})
+
+describe('a change the server may not hold yet', () => {
+  const deferred = () => {
+    let answer!: (value: unknown) => void
+    let refuse!: (e: unknown) => void
+    const promise = new Promise((resolve, reject) => {
+      answer = resolve
+      refuse = reject
+    })
+    return { promise, answer, refuse }
+  }
+
+  test('stays marked until its upload is answered; a change made meanwhile stays marked', async () => {
+    const first = deferred()
+    patch.mockImplementationOnce(() => first.promise)
+    const store = makeStore('authenticated')
+    await store.dispatch('settings/update', { theme: 'light' })
+    expect(readUnsentSettings('p1')).not.toBeNull()
+    vi.advanceTimersByTime(800)
+    await store.dispatch('settings/update', { boardTheme: 'okoume' })
+    first.answer({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(readUnsentSettings('p1')).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(patch).toHaveBeenCalledTimes(2)
+    expect(readUnsentSettings('p1')).toBeNull()
+  })
+
+  test('a failed upload leaves it marked; a change while signed out is never marked', async () => {
+    patch.mockImplementation(() => Promise.reject(new Error('offline')))
+    const store = makeStore('authenticated')
+    await store.dispatch('settings/update', { volume: 55 })
+    await vi.advanceTimersByTimeAsync(800)
+    expect(readUnsentSettings('p1')).not.toBeNull()
+
+    localStorage.clear()
+    await makeStore('anonymous').dispatch('settings/update', { volume: 10 })
+    expect(localStorage.getItem('qvl.prefsUnsent')).toBeNull()
+  })
+
+  test('as the page goes it leaves in one keep-alive request, and the timer sends nothing more', async () => {
+    const store = makeStore('authenticated')
+    await store.dispatch('settings/update', { theme: 'light' })
+    vi.advanceTimersByTime(300)
+    // A reload raises both leaving events.
+    await store.dispatch('settings/flushUpload')
+    await store.dispatch('settings/flushUpload')
+    expect(keepAlive).toHaveBeenCalledTimes(1)
+    expect(keepAlive).toHaveBeenCalledWith('PATCH', '/me', {
+      settings: { ...SETTINGS_DEFAULTS, theme: 'light' },
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(patch).not.toHaveBeenCalled()
+    expect(readUnsentSettings('p1')).toBeNull()
+  })
+
+  test.each([
+    ['answered before the page goes', true],
+    ['signed out', false],
+  ])('nothing leaves with the page once %s', async (_what, answered) => {
+    const store = makeStore('authenticated')
+    await store.dispatch('settings/update', { theme: 'light' })
+    if (answered) await vi.advanceTimersByTimeAsync(800)
+    else store.commit('auth/setStatus', 'anonymous')
+    await store.dispatch('settings/flushUpload')
+    expect(keepAlive).not.toHaveBeenCalled()
+  })
+
+  test('a keep-alive refused keeps the mark, and the next start sends the device copy instead of taking the server one', async () => {
+    keepAlive.mockImplementation(() => Promise.resolve(false))
+    localStorage.setItem('qvl.prefs', JSON.stringify({ volume: 20 }))
+    const leaving = makeStore('authenticated')
+    await leaving.dispatch('settings/update', { theme: 'light' })
+    await leaving.dispatch('settings/flushUpload')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(readUnsentSettings('p1')).not.toBeNull()
+
+    // The next start: the server still holds the older copy.
+    const store = makeStore('authenticated')
+    await store.dispatch('settings/adoptFromServer', { theme: 'dark', volume: 90, fromServer: 1 })
+    const device = { ...SETTINGS_DEFAULTS, volume: 20, theme: 'light' }
+    expect(store.state.settings).toEqual(device)
+    expect(stored()).toEqual(device)
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light')
+    expect(patch).toHaveBeenCalledTimes(1)
+    expect(patch).toHaveBeenCalledWith('/me', { settings: device })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(readUnsentSettings('p1')).toBeNull()
+  })
+
+  test("another player's unsent change is not sent for this one: the server copy is taken", async () => {
+    markSettingsUnsent('p2')
+    const store = makeStore('authenticated', 'p1')
+    await store.dispatch('settings/adoptFromServer', { theme: 'light' })
+    expect(store.state.settings.theme).toBe('light')
+    expect(patch).not.toHaveBeenCalled()
+    expect(localStorage.getItem('qvl.prefsUnsent')).toBeNull()
   })
 })
