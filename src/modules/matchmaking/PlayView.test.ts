@@ -87,7 +87,7 @@ describe('a cancel that has not gone through', () => {
     await storeTokens(makeTokens(1))
     call.mockRejectedValueOnce(new ApiError(503, { error: 'DOWN', message: 'Indisponible.' }))
     await leaveQueue(await open(lobby()))
-    await wrapper.unmount()
+    wrapper.unmount()
     // The hub opens while the search is still in the queue.
     await open(lobby({ queue: { mode: 'STAKED', stake: '1000' } }))
     expect(notice().text()).toContain('Votre recherche est peut-être encore ouverte.')
@@ -107,7 +107,7 @@ describe('a cancel that has not gone through', () => {
     await storeTokens(makeTokens(1))
     call.mockRejectedValueOnce(new ApiError(0))
     await leaveQueue(await open(lobby()))
-    await wrapper.unmount()
+    wrapper.unmount()
     await open(lobby({ activeGameId: 'g-4' }))
     expect(wrapper.find('[role="alert"]').text()).toContain('Partie en cours')
     expect(notice().exists()).toBe(false)

@@ -23,13 +23,15 @@ export const LEAVE_GIVE_UP_MS = 60_000
  */
 export type QueueLeaveStatus = 'idle' | 'sending' | 'retrying' | 'unsure'
 
-const state = shallowReactive({
-  status: 'idle' as QueueLeaveStatus,
+interface QueueLeaveState {
+  status: QueueLeaveStatus
   /** A try is on its way. */
-  attempting: false,
+  attempting: boolean
   /** The lobby read once a leave that had failed went through: the hub shows it instead of its own. */
-  lobby: null as Lobby | null,
-})
+  lobby: Lobby | null
+}
+
+const state = shallowReactive<QueueLeaveState>({ status: 'idle', attempting: false, lobby: null })
 
 export const queueLeave = readonly(state)
 
