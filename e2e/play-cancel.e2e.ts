@@ -69,6 +69,19 @@ describe('a cancel the server did not take', () => {
     expect(ownErrors(errors)).toEqual([])
   })
 
+  test('a game paired while the cancel still waits for its answer opens from the search screen', async () => {
+    const { page, errors, awaId } = await searching()
+    // The cancel gets no answer; the server has not taken it and pairs her meanwhile.
+    failNext(server, 'DELETE', '/play/queue', 'hang')
+    await page.getByRole('button', { name: 'Annuler la recherche' }).last().click()
+    await expect.poll(() => leaves().length, WAIT).toBe(1)
+    expect(someoneJoins()).toBe('MATCHED')
+
+    const game = await onlineGameOf(server, page)
+    expect(game.id).toBe(activeGameOf(server.state, awaId)?.id)
+    expect(ownErrors(errors)).toEqual([])
+  })
+
   test.each([
     ['told on the realtime line', false],
     ['found once a late try went through, the realtime line dead', true],
