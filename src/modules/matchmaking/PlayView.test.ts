@@ -103,6 +103,20 @@ describe('a cancel that has not gone through', () => {
     expect(wrapper.text()).not.toContain("Recherche d'adversaire en cours")
   })
 
+  test('an ordinary leave on its way says nothing; once its try fails, the hub says the search may be open', async () => {
+    await storeTokens(makeTokens(1))
+    let fail!: () => void
+    call.mockReturnValueOnce(new Promise((_, reject) => (fail = () => reject(new ApiError(0)))))
+    const router = await open(lobby())
+    const leaving = leaveQueue(router)
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+    fail()
+    await leaving
+    await flushPromises()
+    expect(notice().text()).toContain('Votre recherche est peut-être encore ouverte.')
+  })
+
   test('a running game is still offered first', async () => {
     await storeTokens(makeTokens(1))
     call.mockRejectedValueOnce(new ApiError(0))

@@ -1,4 +1,4 @@
-import { readonly, shallowReactive } from 'vue'
+import { shallowReactive, shallowReadonly } from 'vue'
 import type { Router } from 'vue-router'
 import { api, apiCall, currentAccessToken, isApiError, tokenEpoch } from '@/core/api'
 import { onSignedOut } from '@/core/boot/signOut'
@@ -27,13 +27,20 @@ interface QueueLeaveState {
   status: QueueLeaveStatus
   /** A try is on its way. */
   attempting: boolean
+  /** A try of this leave failed: until one goes through, the search may still be open. */
+  mayBeOpen: boolean
   /** The lobby read once a leave that had failed went through: the hub shows it instead of its own. */
   lobby: Lobby | null
 }
 
-const state = shallowReactive<QueueLeaveState>({ status: 'idle', attempting: false, lobby: null })
+const state = shallowReactive<QueueLeaveState>({
+  status: 'idle',
+  attempting: false,
+  mayBeOpen: false,
+  lobby: null,
+})
 
-export const queueLeave = readonly(state)
+export const queueLeave = shallowReadonly(state)
 
 // Every start and stop begins a new run: the answers of an older one act no further.
 let run = 0
@@ -62,6 +69,7 @@ export function dropQueueLeave(): void {
   first = null
   state.status = 'idle'
   state.attempting = false
+  state.mayBeOpen = false
 }
 
 onSignedOut(dropQueueLeave)
@@ -73,6 +81,7 @@ function begin(via: Router, failed: boolean): Promise<void> {
   router = via
   const deadline = Date.now() + LEAVE_GIVE_UP_MS
   state.status = 'sending'
+  state.mayBeOpen = failed
   first = attempt(id, tokenEpoch(), deadline, 0, failed)
   return first
 }
@@ -121,6 +130,7 @@ async function attempt(
     return
   }
   const tries = failures + 1
+  state.mayBeOpen = true
   // A game made meanwhile is opened by the shell; there is no search left to leave.
   offMatch ??= subscribeRealtime('match:found', () => {
     if (id === run) dropQueueLeave()
