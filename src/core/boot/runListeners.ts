@@ -9,7 +9,7 @@ import {
   selectAlertMode,
   showLocalAlert,
 } from '@/core/native/alerts'
-import { toast } from '@/core/ui'
+import { followFoundMatch } from './matchFound'
 import { afterFirstScreen, isRealScreen } from './afterFirstScreen'
 
 interface GameRef {
@@ -21,27 +21,13 @@ interface AlertItem {
   body: string
 }
 
-const SCREENS_FOLLOWING_MATCHES = new Set(['online-game', 'quick-match', 'challenge'])
-
 /**
  * The listeners that live for the whole run: notification taps, and while a player is signed in
  * the found matches and the alerts the server pushes. Returns what drops the subscriptions.
  */
 export function installRunListeners(store: AppStore, router: Router): () => void {
   function onMatchFound(payload: unknown): void {
-    const gameId = String((payload as GameRef | null)?.gameId ?? '')
-    if (!gameId) return
-    if (!appInForeground()) {
-      void showLocalAlert({
-        key: 'match:' + gameId,
-        title: 'Votre partie commence !',
-        body: 'Un adversaire vous attend. Touchez pour jouer.',
-        route: '/partie/en-ligne/' + gameId,
-      })
-    }
-    if (SCREENS_FOLLOWING_MATCHES.has(String(router.currentRoute.value.name))) return
-    toast('Votre partie commence !', { duration: 2000 })
-    void router.push({ name: 'online-game', params: { id: gameId } })
+    followFoundMatch(router, String((payload as GameRef | null)?.gameId ?? ''))
   }
 
   function onAlert(payload: unknown): void {

@@ -8,11 +8,12 @@ import { makePlayer } from '@/test/factories'
 import type { Lobby } from './lobby'
 import { realtimeHandlers as handlers } from '@/test/realtime'
 
-vi.mock('@/core/api', () => import('@/test/api'))
+// Leaving the queue goes through `apiCall` itself, for its own time-out.
+vi.mock('@/core/api', async () => ({ ...(await import('@/test/api')), apiCall: vi.fn() }))
 vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 
-const { api } = await import('@/core/api')
+const { api, apiCall } = await import('@/core/api')
 const { default: MatchmakingView } = await import('./MatchmakingView.vue')
 const get = vi.mocked(api.get)
 const post = vi.mocked(api.post)
@@ -61,7 +62,7 @@ const findButton = (text: string) => wrapper.findAll('button').find((b) => b.tex
 beforeEach(() => {
   vi.clearAllMocks()
   handlers.clear()
-  vi.mocked(api.del).mockResolvedValue(null)
+  vi.mocked(apiCall).mockResolvedValue(null)
 })
 afterEach(() => {
   wrapper.unmount()

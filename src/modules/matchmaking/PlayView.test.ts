@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ApiError } from '@/core/api'
+import { ApiError, clearTokens, storeTokens } from '@/core/api'
 import { storeKey, type AppStore } from '@/core/store'
 import { createTestRouter, createTestStore } from '@/test/app'
-import { makePlayer } from '@/test/factories'
+import { makePlayer, makeTokens } from '@/test/factories'
 import type { Lobby } from './lobby'
 
-vi.mock('@/core/api', () => import('@/test/api'))
+vi.mock('@/core/api', async () => ({ ...(await import('@/test/api')), apiCall: vi.fn() }))
+vi.mock('@/core/realtime', () => import('@/test/realtime'))
 
-const { api } = await import('@/core/api')
+const { api, apiCall } = await import('@/core/api')
 const { default: PlayView } = await import('./PlayView.vue')
+const { dropQueueLeave, leaveQueue } = await import('./queueLeave')
 const get = vi.mocked(api.get)
+const call = vi.mocked(apiCall)
 
 let wrapper: VueWrapper
 let store: AppStore
@@ -25,6 +28,7 @@ async function open(answer: Lobby | Error, realMoneyStakes = true) {
   await router.isReady()
   wrapper = mount(PlayView, { global: { plugins: [router, [store, storeKey]] } })
   await flushPromises()
+  return router
 }
 
 const lobby = (over: Partial<Lobby> = {}): Lobby => ({
@@ -43,8 +47,15 @@ const lobby = (over: Partial<Lobby> = {}): Lobby => ({
 
 const row = (mode: string) => wrapper.find(`[data-mode="${mode}"]`)
 
-beforeEach(() => vi.clearAllMocks())
-afterEach(() => wrapper.unmount())
+beforeEach(() => {
+  vi.clearAllMocks()
+  get.mockReset()
+})
+afterEach(async () => {
+  wrapper.unmount()
+  dropQueueLeave()
+  await clearTokens()
+})
 
 describe('the play hub', () => {
   test('lists the online modes, open or closed, with the running game as the one resume link', async () => {
@@ -66,5 +77,53 @@ describe('the play hub', () => {
     expect(row('FREE').text()).toContain('Fermé')
     expect(row('STAKED').exists()).toBe(false)
     expect(wrapper.find('a[href="/mobile/partie/entrainement?mode=ai"]').exists()).toBe(true)
+  })
+})
+
+describe('a cancel that has not gone through', () => {
+  const notice = () => wrapper.find('[role="status"]')
+
+  test('says the search may still be open and offers to cancel it, then shows the lobby read after it', async () => {
+    await storeTokens(makeTokens(1))
+    call.mockRejectedValueOnce(new ApiError(503, { error: 'DOWN', message: 'Indisponible.' }))
+    await leaveQueue(await open(lobby()))
+    wrapper.unmount()
+    // The hub opens while the search is still in the queue.
+    await open(lobby({ queue: { mode: 'STAKED', stake: '1000' } }))
+    expect(notice().text()).toContain('Votre recherche est peut-être encore ouverte.')
+    expect(wrapper.text()).not.toContain("Recherche d'adversaire en cours")
+
+    call.mockResolvedValueOnce(null)
+    get.mockResolvedValueOnce(lobby())
+    await notice().find('button').trigger('click')
+    expect(call).toHaveBeenLastCalledWith('DELETE', '/play/queue', expect.anything())
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+    // The queue entry read before is gone with the cancel: nothing offers to go back to it.
+    expect(wrapper.text()).not.toContain("Recherche d'adversaire en cours")
+  })
+
+  test('an ordinary leave on its way says nothing; once its try fails, the hub says the search may be open', async () => {
+    await storeTokens(makeTokens(1))
+    let fail!: () => void
+    call.mockReturnValueOnce(new Promise((_, reject) => (fail = () => reject(new ApiError(0)))))
+    const router = await open(lobby())
+    const leaving = leaveQueue(router)
+    await flushPromises()
+    expect(notice().exists()).toBe(false)
+    fail()
+    await leaving
+    await flushPromises()
+    expect(notice().text()).toContain('Votre recherche est peut-être encore ouverte.')
+  })
+
+  test('a running game is still offered first', async () => {
+    await storeTokens(makeTokens(1))
+    call.mockRejectedValueOnce(new ApiError(0))
+    await leaveQueue(await open(lobby()))
+    wrapper.unmount()
+    await open(lobby({ activeGameId: 'g-4' }))
+    expect(wrapper.find('[role="alert"]').text()).toContain('Partie en cours')
+    expect(notice().exists()).toBe(false)
   })
 })

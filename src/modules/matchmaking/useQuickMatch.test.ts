@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Router } from 'vue-router'
-import { ApiError } from '@/core/api'
+import { ApiError, clearTokens, storeTokens } from '@/core/api'
 import { createTestStore } from '@/test/app'
-import { makePlayer } from '@/test/factories'
+import { makePlayer, makeTokens } from '@/test/factories'
 import type { Lobby, LobbyMode, QueueResult } from './lobby'
+import { dropQueueLeave, queueLeave } from './queueLeave'
 import { useQuickMatch, type QuickMatch } from './useQuickMatch'
 import { realtimeHandlers as handlers } from '@/test/realtime'
 
 let backHandler: (() => boolean) | null = null
 
-vi.mock('@/core/api', () => import('@/test/api'))
+// Leaving the queue goes through `apiCall` itself, for its own time-out.
+vi.mock('@/core/api', async () => ({ ...(await import('@/test/api')), apiCall: vi.fn() }))
+vi.mock('@/core/boot/matchFound', () => ({ followFoundMatch: vi.fn() }))
 vi.mock('@/core/feedback', () => import('@/test/feedback'))
 vi.mock('@/core/realtime', () => import('@/test/realtime'))
 vi.mock('@/core/native/biometric', () => ({
@@ -30,13 +33,13 @@ vi.mock('@/core/router/back', () => ({
   }),
 }))
 
-const { api } = await import('@/core/api')
+const { api, apiCall } = await import('@/core/api')
 const feedback = await import('@/core/feedback')
 const biometric = await import('@/core/native/biometric')
 const ui = await import('@/core/ui')
 const get = vi.mocked(api.get)
 const post = vi.mocked(api.post)
-const del = vi.mocked(api.del)
+const del = vi.mocked(apiCall)
 
 const N = '\u202F'
 
@@ -96,23 +99,27 @@ function make(
 }
 
 const posts = () => post.mock.calls.filter(([path]) => path === '/play/queue')
-const deletes = () => del.mock.calls.filter(([path]) => path === '/play/queue').length
+const deletes = () =>
+  del.mock.calls.filter(([method, path]) => method === 'DELETE' && path === '/play/queue').length
 const opened = (router: { replace: ReturnType<typeof vi.fn> }) =>
   router.replace.mock.calls.filter(([to]) => (to as { name: string }).name === 'online-game')
 
 let current: QuickMatch | null = null
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   handlers.clear()
+  await storeTokens(makeTokens(1))
   del.mockResolvedValue(null)
   vi.mocked(biometric.biometricEnabled).mockReturnValue(false)
 })
-afterEach(() => {
+afterEach(async () => {
   current?.leave()
   current = null
+  dropQueueLeave()
   vi.useRealTimers()
+  await clearTokens()
 })
 
 async function started(query?: Record<string, string>, stakeConfirmed?: number, opts = {}) {
@@ -378,6 +385,55 @@ describe('cancelling and leaving', () => {
     expect(router.replace).toHaveBeenCalledWith({ name: 'play' })
     search.leave()
     expect(deletes()).toBe(2)
+  })
+
+  test('a cancel whose DELETE fails still leaves for the hub, where the leave goes on being tried', async () => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    del.mockRejectedValueOnce(new ApiError(503, { error: 'DOWN', message: 'Indisponible.' }))
+    const { search, router } = await started({ mode: 'STAKED', stake: '1000' }, Date.now())
+    await search.cancelSearch()
+    expect(router.replace.mock.calls).toEqual([[{ name: 'play' }]])
+    expect(queueLeave.status).toBe('retrying')
+    // Leaving joins the tries rather than sending one more.
+    search.leave()
+    expect(deletes()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(deletes()).toBe(2)
+    expect(queueLeave.status).toBe('idle')
+  })
+
+  test('"match:found" while the cancel is on its way opens that game rather than the hub', async () => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    const answer = deferred<null>()
+    del.mockReturnValueOnce(answer.promise)
+    const { search, router } = await started({ mode: 'STAKED', stake: '1000' }, Date.now())
+    const cancelled = search.cancelSearch()
+    handlers.get('match:found')!({ gameId: 'g-late' })
+    expect(search.found.value).toBe(true)
+    answer.reject(new ApiError(0))
+    await cancelled
+    await vi.advanceTimersByTimeAsync(700)
+    expect(router.replace.mock.calls).toEqual([[{ name: 'online-game', params: { id: 'g-late' } }]])
+    // The game is the answer: nothing more is tried.
+    expect(queueLeave.status).toBe('idle')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(deletes()).toBe(1)
+  })
+
+  test('a new search ends a leave still being tried, which would take it out of the queue', async () => {
+    get.mockResolvedValue(lobby())
+    post.mockResolvedValue({ status: 'QUEUED' })
+    del.mockRejectedValueOnce(new ApiError(0))
+    const first = await started()
+    await first.search.cancelSearch()
+    first.search.leave()
+    expect(queueLeave.status).toBe('retrying')
+    await started()
+    expect(queueLeave.status).toBe('idle')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(deletes()).toBe(1)
   })
 
   test('answers that come after a cancel start nothing', async () => {

@@ -18,6 +18,7 @@ import {
   type QueueMode,
   type QueueResult,
 } from './lobby'
+import { dropQueueLeave, leaveQueue } from './queueLeave'
 
 export const POLL_MS = 3000
 export const CLOCK_MS = 1000
@@ -87,6 +88,8 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   let agreedStake: string | null = routeStaked && confirmedAt > 0 ? routeStake : null
   let closing = false
   let left = false
+  // A cancel whose DELETE has not ended yet: the server may still pair the player meanwhile.
+  let cancelOnItsWay = false
   // Every search, failure, cancel and leave starts a new generation: answers of an older one act no further.
   let generation = 0
   /** Answers the open stake question as dismissed (the hardware back, leaving). */
@@ -123,7 +126,14 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   }
 
   function openGame(gameId: unknown) {
-    if (closing || typeof gameId !== 'string' || gameId === '') return
+    // A game made while the cancel was on its way runs with the player's clock: it is opened.
+    if (left || found.value || (closing && !cancelOnItsWay)) return
+    if (typeof gameId !== 'string' || gameId === '') return
+    if (cancelOnItsWay) {
+      cancelOnItsWay = false
+      cancelling.value = false
+      dropQueueLeave()
+    }
     closing = true
     found.value = true
     stopPoll()
@@ -159,6 +169,8 @@ export function useQuickMatch(opts: QuickMatchOptions) {
   async function startSearch() {
     const gen = ++generation
     stopPoll()
+    // The player searches again: an earlier leave still being tried must not end this search.
+    dropQueueLeave()
     errorText.value = ''
     errorCode.value = ''
     found.value = false
@@ -269,11 +281,11 @@ export function useQuickMatch(opts: QuickMatchOptions) {
     closing = true
     generation++
     stopPoll()
-    try {
-      await api.del('/play/queue')
-    } catch {
-      // Leaving the queue never fails for the player.
-    }
+    cancelOnItsWay = true
+    // A failed DELETE goes on being tried from the hub, which says the search may still be open.
+    await leaveQueue(router)
+    if (!cancelOnItsWay) return
+    cancelOnItsWay = false
     if (!left) void router.replace({ name: 'play' })
   }
 
@@ -306,7 +318,7 @@ export function useQuickMatch(opts: QuickMatchOptions) {
     unsubscribe = []
     releaseBack()
     guarded(TAG, () => stopMusic({ fade: 0.6 }))
-    if (!found.value) api.del('/play/queue').catch(() => {})
+    if (!found.value) void leaveQueue(router)
     else if (openTimer !== null) {
       // Left some other way before the game opened: the game is still there to resume from the hub.
       clearTimeout(openTimer)
