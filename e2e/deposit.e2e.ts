@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { walletOf } from './server/ledger'
 import { depositsOf } from './server/routes/deposits'
-import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
+import {
+  DEMO,
+  collectErrors,
+  expireAccessTokens,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -178,6 +189,76 @@ describe('a Mobile Money deposit', () => {
     expect(held.paymentRequests).toBe(1)
     const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
     expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+  })
+
+  test.each(['a sign-out', 'a lost session'] as const)(
+    'the answer lost, then %s and a new sign-in: sent again, it is one deposit and one payment request',
+    async (end) => {
+      await testPost(server, '/deposits/operator', { answer: 'never' })
+      const page = await newPhonePage(browser, server)
+      await fillForm(page)
+      await page.route('**/api/player/deposits', async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
+      await page.unroute('**/api/player/deposits')
+
+      if (end === 'a sign-out') {
+        await page.goto('profil')
+        await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+        await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
+        await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+      } else {
+        // The next signed-in call is refused, and so is the refresh it starts.
+        expireAccessTokens(server.state, DEMO.id)
+        failNext(server, 'POST', '/auth/refresh', 'unauthorized')
+        await page.getByRole('button', { name: 'Retour' }).click()
+        await page.waitForURL((url) => url.pathname === '/mobile/connexion')
+      }
+      expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeNull()
+
+      await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
+      await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
+      expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
+      await page.getByRole('button', { name: 'Continuer' }).click()
+      await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+      await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+
+      const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
+        deposits: { idempotencyKey: string }[]
+        paymentRequests: number
+      }
+      expect(held.deposits).toHaveLength(1)
+      expect(held.paymentRequests).toBe(1)
+      const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
+      expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+    },
+  )
+
+  test("the deposit left open by another player on this device is neither resumed nor sent again", async () => {
+    await testPost(server, '/deposits/operator', { answer: 'never' })
+    const page = await newPhonePage(browser, server)
+    await fillForm(page)
+    await page.route('**/api/player/deposits', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
+    await page.unroute('**/api/player/deposits')
+    await page.goto('profil')
+    await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+
+    await signIn(page, server, { via: 'ui', player: 'awa', path: '/portefeuille/depot' })
+    await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+    await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
+    expect(await page.getByText('restée sans réponse').count()).toBe(0)
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('qvl.openDeposit'))).toBeNull()
   })
 
   test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {

@@ -74,6 +74,24 @@ describe('withdrawal', () => {
     await page.getByRole('button', { name: 'Retour au portefeuille' }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/portefeuille')
     await expect.poll(() => page.getByText('Retrait en cours ' + money('10000')).isVisible()).toBe(true)
+    // Its movement's detail adds up: the gross less every fee taken is the net.
+    await page.locator('.tx-row').first().click()
+    const sheet = page.getByRole('dialog', { name: 'Retrait' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const sheetRows = await sheet
+      .locator('.tx-sheet__row')
+      .evaluateAll((rows) =>
+        rows.map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]),
+      )
+    expect(sheetRows.slice(1, 6)).toEqual([
+      ['Montant demandé (brut)', money('10000')],
+      ['Frais opérateur', `\u2212 ${money('150')}`],
+      ['Commission plateforme', `\u2212 ${money('100')}`],
+      ['Frais fixes', `\u2212 ${money('100')}`],
+      ['Montant envoyé (net)', money('9650')],
+    ])
+    await sheet.getByRole('button', { name: 'Fermer' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await page.getByRole('button', { name: 'Annuler la demande' }).click()
     await page.getByRole('button', { name: 'Annuler le retrait' }).click()
     await expect.poll(() => walletOf(server.state, 'pl-awa').reservedWithdrawals).toBe('0')
