@@ -237,7 +237,7 @@ describe('a Mobile Money deposit', () => {
     },
   )
 
-  test("the deposit left open by another player on this device is neither resumed nor sent again", async () => {
+  test('the deposit left open by another player on this device is neither resumed nor sent again', async () => {
     await testPost(server, '/deposits/operator', { answer: 'never' })
     const page = await newPhonePage(browser, server)
     await fillForm(page)

@@ -99,6 +99,42 @@ describe('withdrawal', () => {
     expect(errors).toEqual([])
   })
 
+  test('an amount with cents, typed key by key or pasted, is asked for in whole francs', async () => {
+    const page = await newPhonePage(browser, server)
+    await openWithdraw(page)
+    const field = page.getByLabel('Montant à retirer')
+    const shown: string[] = []
+    await field.click()
+    for (const key of '10000,50') {
+      await field.press(key)
+      shown.push(await field.inputValue())
+    }
+    expect(shown).toEqual([
+      '1',
+      '10',
+      '100',
+      `1${NN}000`,
+      `10${NN}000`,
+      `10${NN}000,`,
+      `10${NN}000,5`,
+      `10${NN}000,50`,
+    ])
+    await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible()).toBe(true)
+    expect((await recap(page))[0]).toEqual(['Montant demandé', money('10000')])
+
+    await page.getByRole('button', { name: 'Modifier' }).click()
+    await field.fill('')
+    await field.focus()
+    await page.evaluate(() => document.execCommand('insertText', false, '12 500,00 FCFA'))
+    expect(await field.inputValue()).toBe(`12${NN}500,00`)
+    await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+    await expect.poll(async () => (await recap(page))[0]).toEqual(['Montant demandé', money('12500')])
+    expect(requests(server, { method: 'POST', path: '/withdrawals/quote' }).map((r) => r.body)).toMatchObject(
+      [{ grossAmount: '10000' }, { grossAmount: '12500' }],
+    )
+  })
+
   test('the fees change between quote and confirm: the new quote is shown', async () => {
     const page = await newPhonePage(browser, server)
     await openWithdraw(page)

@@ -100,9 +100,19 @@ describe('the detail sheet rows', () => {
     [undefined, []],
   ])('a withdrawal whose fixed fee is %j: the rows down to the net', (fixedFee, fixedRow) => {
     const detail = { grossAmount: '10000', operatorFee: '150', platformCommission: '100', netAmount: '9650' }
-    const t = tx({ kind: 'WITHDRAWAL', status: 'REQUESTED', amount: '-10000', detail: { ...detail, fixedFee } })
+    const t = tx({
+      kind: 'WITHDRAWAL',
+      status: 'REQUESTED',
+      amount: '-10000',
+      detail: { ...detail, fixedFee },
+    })
     const rows = txSheetRows(t).map((r) => [r.label, r.value])
-    expect(rows.slice(1, rows.findIndex(([label]) => label === 'Statut'))).toEqual([
+    expect(
+      rows.slice(
+        1,
+        rows.findIndex(([label]) => label === 'Statut'),
+      ),
+    ).toEqual([
       ['Montant demandé (brut)', `10${N}000${N}FCFA`],
       ['Frais opérateur', `${M} 150${N}FCFA`],
       ['Commission plateforme', `${M} 100${N}FCFA`],

@@ -45,7 +45,11 @@ export function amountFieldText(raw: string, form: AmountForm): string {
  * The field's text after an input, and where the caret goes: after the same digits as in what
  * was typed, or at the same place in the decimal part.
  */
-export function editAmountField(raw: string, caret: number, form: AmountForm): { text: string; caret: number } {
+export function editAmountField(
+  raw: string,
+  caret: number,
+  form: AmountForm,
+): { text: string; caret: number } {
   const text = amountFieldText(raw, form)
   const { whole, decimals } = splitDecimalPart(raw)
   const wholeShown = text.length - decimals.length
