@@ -38,6 +38,40 @@ async function fillForm(page: Page) {
   await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
 }
 
+/** On the review, sent once: the server takes the deposit, its answer never reaches the phone. */
+async function sendWithTheAnswerLost(): Promise<Page> {
+  await testPost(server, '/deposits/operator', { answer: 'never' })
+  const page = await newPhonePage(browser, server)
+  await fillForm(page)
+  await page.route('**/api/player/deposits', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
+  await page.unroute('**/api/player/deposits')
+  return page
+}
+
+/** Every send carried the one deposit's key: one deposit, one payment request to the phone. */
+async function expectOneDepositOneRequest() {
+  const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
+    deposits: { idempotencyKey: string }[]
+    paymentRequests: number
+  }
+  expect(held.deposits).toHaveLength(1)
+  expect(held.paymentRequests).toBe(1)
+  const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
+  expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+}
+
+async function signOutFromProfile(page: Page) {
+  await page.goto('profil')
+  await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
+  await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+}
+
 describe('a Mobile Money deposit', () => {
   test('5 000 FCFA with Airtel: review, send, waiting, confirmed; the balance rises by exactly 5 000', async () => {
     await testPost(server, '/deposits/operator', { answer: 'auto', pendingPolls: 1 })
@@ -159,16 +193,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('the answer lost, then a reload: sent again, it is one deposit and one payment request', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    await fillForm(page)
-    await page.route('**/api/player/deposits', async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
-    await page.unroute('**/api/player/deposits')
+    const page = await sendWithTheAnswerLost()
 
     await page.reload()
     await expect.poll(() => title(page), { timeout: 15_000 }).toBe("Déposer de l'argent")
@@ -181,35 +206,16 @@ describe('a Mobile Money deposit', () => {
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
     await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
 
-    const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
-      deposits: { idempotencyKey: string }[]
-      paymentRequests: number
-    }
-    expect(held.deposits).toHaveLength(1)
-    expect(held.paymentRequests).toBe(1)
-    const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
-    expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+    await expectOneDepositOneRequest()
   })
 
   test.each(['a sign-out', 'a lost session'] as const)(
     'the answer lost, then %s and a new sign-in: sent again, it is one deposit and one payment request',
     async (end) => {
-      await testPost(server, '/deposits/operator', { answer: 'never' })
-      const page = await newPhonePage(browser, server)
-      await fillForm(page)
-      await page.route('**/api/player/deposits', async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      })
-      await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-      await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
-      await page.unroute('**/api/player/deposits')
+      const page = await sendWithTheAnswerLost()
 
       if (end === 'a sign-out') {
-        await page.goto('profil')
-        await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
-        await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
-        await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+        await signOutFromProfile(page)
       } else {
         // The next signed-in call is refused, and so is the refresh it starts.
         expireAccessTokens(server.state, DEMO.id)
@@ -226,32 +232,13 @@ describe('a Mobile Money deposit', () => {
       await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
       await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
 
-      const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
-        deposits: { idempotencyKey: string }[]
-        paymentRequests: number
-      }
-      expect(held.deposits).toHaveLength(1)
-      expect(held.paymentRequests).toBe(1)
-      const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
-      expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+      await expectOneDepositOneRequest()
     },
   )
 
   test('the deposit left open by another player on this device is neither resumed nor sent again', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    await fillForm(page)
-    await page.route('**/api/player/deposits', async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
-    await page.unroute('**/api/player/deposits')
-    await page.goto('profil')
-    await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
-    await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
+    const page = await sendWithTheAnswerLost()
+    await signOutFromProfile(page)
 
     await signIn(page, server, { via: 'ui', player: 'awa', path: '/portefeuille/depot' })
     await expect.poll(() => title(page)).toBe("Déposer de l'argent")
