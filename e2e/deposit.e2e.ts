@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { walletOf } from './server/ledger'
 import { depositsOf } from './server/routes/deposits'
-import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
+import {
+  DEMO,
+  collectErrors,
+  expireAccessTokens,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -25,6 +36,40 @@ async function fillForm(page: Page) {
   expect(await page.getByLabel('Numéro Airtel Money').inputValue()).toBe('077123456')
   await page.getByRole('button', { name: 'Continuer' }).click()
   await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
+}
+
+/** On the review, sent once: the server takes the deposit, its answer never reaches the phone. */
+async function sendWithTheAnswerLost(): Promise<Page> {
+  await testPost(server, '/deposits/operator', { answer: 'never' })
+  const page = await newPhonePage(browser, server)
+  await fillForm(page)
+  await page.route('**/api/player/deposits', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+  await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
+  await page.unroute('**/api/player/deposits')
+  return page
+}
+
+/** Every send carried the one deposit's key: one deposit, one payment request to the phone. */
+async function expectOneDepositOneRequest() {
+  const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
+    deposits: { idempotencyKey: string }[]
+    paymentRequests: number
+  }
+  expect(held.deposits).toHaveLength(1)
+  expect(held.paymentRequests).toBe(1)
+  const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
+  expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+}
+
+async function signOutFromProfile(page: Page) {
+  await page.goto('profil')
+  await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' }).click()
+  await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
 }
 
 describe('a Mobile Money deposit', () => {
@@ -148,16 +193,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('the answer lost, then a reload: sent again, it is one deposit and one payment request', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    await fillForm(page)
-    await page.route('**/api/player/deposits', async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => page.getByRole('alert').textContent()).toBe(NO_ANSWER)
-    await page.unroute('**/api/player/deposits')
+    const page = await sendWithTheAnswerLost()
 
     await page.reload()
     await expect.poll(() => title(page), { timeout: 15_000 }).toBe("Déposer de l'argent")
@@ -170,14 +206,46 @@ describe('a Mobile Money deposit', () => {
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
     await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
 
-    const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
-      deposits: { idempotencyKey: string }[]
-      paymentRequests: number
-    }
-    expect(held.deposits).toHaveLength(1)
-    expect(held.paymentRequests).toBe(1)
-    const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
-    expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+    await expectOneDepositOneRequest()
+  })
+
+  test.each(['a sign-out', 'a lost session'] as const)(
+    'the answer lost, then %s and a new sign-in: sent again, it is one deposit and one payment request',
+    async (end) => {
+      const page = await sendWithTheAnswerLost()
+
+      if (end === 'a sign-out') {
+        await signOutFromProfile(page)
+      } else {
+        // The next signed-in call is refused, and so is the refresh it starts.
+        expireAccessTokens(server.state, DEMO.id)
+        failNext(server, 'POST', '/auth/refresh', 'unauthorized')
+        await page.getByRole('button', { name: 'Retour' }).click()
+        await page.waitForURL((url) => url.pathname === '/mobile/connexion')
+      }
+      expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeNull()
+
+      await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
+      await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
+      expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
+      await page.getByRole('button', { name: 'Continuer' }).click()
+      await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+      await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+
+      await expectOneDepositOneRequest()
+    },
+  )
+
+  test('the deposit left open by another player on this device is neither resumed nor sent again', async () => {
+    const page = await sendWithTheAnswerLost()
+    await signOutFromProfile(page)
+
+    await signIn(page, server, { via: 'ui', player: 'awa', path: '/portefeuille/depot' })
+    await expect.poll(() => title(page)).toBe("Déposer de l'argent")
+    await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
+    expect(await page.getByText('restée sans réponse').count()).toBe(0)
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('qvl.openDeposit'))).toBeNull()
   })
 
   test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {

@@ -74,11 +74,65 @@ describe('withdrawal', () => {
     await page.getByRole('button', { name: 'Retour au portefeuille' }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/portefeuille')
     await expect.poll(() => page.getByText('Retrait en cours ' + money('10000')).isVisible()).toBe(true)
+    // Its movement's detail adds up: the gross less every fee taken is the net.
+    await page.locator('.tx-row').first().click()
+    const sheet = page.getByRole('dialog', { name: 'Retrait' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    const sheetRows = await sheet
+      .locator('.tx-sheet__row')
+      .evaluateAll((rows) =>
+        rows.map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]),
+      )
+    expect(sheetRows.slice(1, 6)).toEqual([
+      ['Montant demandé (brut)', money('10000')],
+      ['Frais opérateur', `\u2212 ${money('150')}`],
+      ['Commission plateforme', `\u2212 ${money('100')}`],
+      ['Frais fixes', `\u2212 ${money('100')}`],
+      ['Montant envoyé (net)', money('9650')],
+    ])
+    await sheet.getByRole('button', { name: 'Fermer' }).click()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await page.getByRole('button', { name: 'Annuler la demande' }).click()
     await page.getByRole('button', { name: 'Annuler le retrait' }).click()
     await expect.poll(() => walletOf(server.state, 'pl-awa').reservedWithdrawals).toBe('0')
     expect(walletOf(server.state, 'pl-awa').available).toBe('120000')
     expect(errors).toEqual([])
+  })
+
+  test('an amount with cents, typed key by key or pasted, is asked for in whole francs', async () => {
+    const page = await newPhonePage(browser, server)
+    await openWithdraw(page)
+    const field = page.getByLabel('Montant à retirer')
+    const shown: string[] = []
+    await field.click()
+    for (const key of '10000,50') {
+      await field.press(key)
+      shown.push(await field.inputValue())
+    }
+    expect(shown).toEqual([
+      '1',
+      '10',
+      '100',
+      `1${NN}000`,
+      `10${NN}000`,
+      `10${NN}000,`,
+      `10${NN}000,5`,
+      `10${NN}000,50`,
+    ])
+    await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible()).toBe(true)
+    expect((await recap(page))[0]).toEqual(['Montant demandé', money('10000')])
+
+    await page.getByRole('button', { name: 'Modifier' }).click()
+    await field.fill('')
+    await field.focus()
+    await page.evaluate(() => document.execCommand('insertText', false, '12 500,00 FCFA'))
+    expect(await field.inputValue()).toBe(`12${NN}500,00`)
+    await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+    await expect.poll(async () => (await recap(page))[0]).toEqual(['Montant demandé', money('12500')])
+    expect(requests(server, { method: 'POST', path: '/withdrawals/quote' }).map((r) => r.body)).toMatchObject(
+      [{ grossAmount: '10000' }, { grossAmount: '12500' }],
+    )
   })
 
   test('the fees change between quote and confirm: the new quote is shown', async () => {

@@ -77,6 +77,7 @@ const payout = (gross: number, extra: TransactionDetail = {}): TransactionDetail
     grossAmount: String(gross),
     operatorFee: String(operatorFee),
     platformCommission: String(platformCommission),
+    fixedFee: '100',
     netAmount: String(gross - operatorFee - platformCommission - 100),
     ...extra,
   }

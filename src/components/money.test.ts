@@ -94,6 +94,33 @@ describe('the detail sheet rows', () => {
     expect(rows.at(-1)?.look).toBe('reference')
   })
 
+  test.each([
+    ['100', [`${M} 100${N}FCFA`]],
+    ['0', []],
+    [undefined, []],
+  ])('a withdrawal whose fixed fee is %j: the rows down to the net', (fixedFee, fixedRow) => {
+    const detail = { grossAmount: '10000', operatorFee: '150', platformCommission: '100', netAmount: '9650' }
+    const t = tx({
+      kind: 'WITHDRAWAL',
+      status: 'REQUESTED',
+      amount: '-10000',
+      detail: { ...detail, fixedFee },
+    })
+    const rows = txSheetRows(t).map((r) => [r.label, r.value])
+    expect(
+      rows.slice(
+        1,
+        rows.findIndex(([label]) => label === 'Statut'),
+      ),
+    ).toEqual([
+      ['Montant demandé (brut)', `10${N}000${N}FCFA`],
+      ['Frais opérateur', `${M} 150${N}FCFA`],
+      ['Commission plateforme', `${M} 100${N}FCFA`],
+      ...fixedRow.map((value) => ['Frais fixes', value]),
+      ['Montant envoyé (net)', `9${N}650${N}FCFA`],
+    ])
+  })
+
   test('a refused withdrawal shows its reason and no payment date', () => {
     const t = tx({
       kind: 'WITHDRAWAL',

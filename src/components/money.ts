@@ -76,8 +76,12 @@ export function txSheetRows(tx: Transaction): SheetRow[] {
       { label: 'Montant demandé (brut)', value: formatMoney(detail.grossAmount) },
       { label: 'Frais opérateur', value: deducted(detail.operatorFee) },
       { label: 'Commission plateforme', value: deducted(detail.platformCommission) },
-      { label: 'Montant envoyé (net)', value: formatMoney(detail.netAmount), look: 'gold' },
     )
+    // Without it the rows above would not add up to the net.
+    if (detail.fixedFee !== undefined && detail.fixedFee !== '0') {
+      rows.push({ label: 'Frais fixes', value: deducted(detail.fixedFee) })
+    }
+    rows.push({ label: 'Montant envoyé (net)', value: formatMoney(detail.netAmount), look: 'gold' })
     if (detail.paidAt) rows.push({ label: 'Payé le', value: formatDateTime(detail.paidAt) })
     if (detail.rejectionReason) rows.push({ label: 'Motif', value: detail.rejectionReason })
   }

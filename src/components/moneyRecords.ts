@@ -18,6 +18,8 @@ export interface TransactionDetail {
   grossAmount?: string
   operatorFee?: string
   platformCommission?: string
+  /** A withdrawal's fixed fee, taken off the net too; older entries leave it out. */
+  fixedFee?: string
   netAmount?: string
   paidAt?: string
   rejectionReason?: string

@@ -68,7 +68,13 @@ describe('withdrawals', () => {
         status: 'REQUESTED',
         amount: '-10000',
         reference: made.body!.reference,
-        detail: { grossAmount: '10000', operatorFee: '150', platformCommission: '100', netAmount: '9650' },
+        detail: {
+          grossAmount: '10000',
+          operatorFee: '150',
+          platformCommission: '100',
+          fixedFee: '100',
+          netAmount: '9650',
+        },
       },
     ])
   })

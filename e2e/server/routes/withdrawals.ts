@@ -252,6 +252,7 @@ export function openWithdrawal(
       grossAmount: breakdown.grossAmount,
       operatorFee: breakdown.operatorFee,
       platformCommission: breakdown.platformCommission,
+      fixedFee: breakdown.fixedFee,
       netAmount: breakdown.netAmount,
     },
   })

@@ -145,6 +145,34 @@ describe('recovery', () => {
     await expect(p).resolves.toEqual({ ok: 1 })
   })
 
+  // What happens to the player's session during the 800 ms wait → is the GET sent again?
+  test.each([
+    { between: 'nothing', repeated: true },
+    { between: 'sign-out', repeated: false },
+    { between: 'sign-out then another sign-in', repeated: false },
+  ] as const)('an unanswered GET with $between during the wait: repeated $repeated', async (row) => {
+    vi.useFakeTimers()
+    await storeTokens(makeTokens(1))
+    const { calls } = stubFetch({ 'GET /me': ['network-error', { status: 200, body: { me: 'A' } }] })
+    const hook = vi.fn()
+    onSessionLost(hook)
+    const call = api.get('/me').then(
+      (v) => ({ ok: v }),
+      (e: unknown) => ({ err: e }),
+    )
+    await vi.advanceTimersByTimeAsync(400)
+    if (row.between !== 'nothing') await clearTokens()
+    if (row.between === 'sign-out then another sign-in') await storeTokens(makeTokens(2))
+    await vi.advanceTimersByTimeAsync(1000)
+    const outcome = await call
+    expect(calls.map((c) => c.headers.Authorization)).toEqual(
+      row.repeated ? ['Bearer access-1', 'Bearer access-1'] : ['Bearer access-1'],
+    )
+    if (row.repeated) expect(outcome).toEqual({ ok: { me: 'A' } })
+    else expect(outcome).toMatchObject({ err: { status: 0, code: 'NETWORK' } })
+    expect(hook).not.toHaveBeenCalled()
+  })
+
   test('two 401s at once share one refresh and are both repeated with the new token', async () => {
     await storeTokens(makeTokens(1))
     const seen: string[] = []

@@ -80,6 +80,7 @@ export async function apiCall<T = unknown>(
     }
     if (e.status === 0 && method === 'GET' && !options.noRetry) {
       await wait(GET_RETRY_DELAY_MS)
+      if (tokenEpoch() !== startedIn) throw e
       return apiRequest<T>(method, path, options)
     }
     throw e

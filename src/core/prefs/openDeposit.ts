@@ -1,4 +1,3 @@
-import { onSignedOut } from '@/core/boot/signOut'
 import { isPlainRecord, readStoredJson, removeStored, writeStoredJson } from './storage'
 
 export const OPEN_DEPOSIT_KEY = 'qvl.openDeposit'
@@ -7,7 +6,8 @@ export const OPEN_DEPOSIT_TTL_MS = 24 * 60 * 60 * 1000
 
 /**
  * A deposit sent from this device whose end is not known yet. Its key makes a repeated send the
- * same deposit at the server, after a reload too; its id, once answered, lets the screen follow it.
+ * same deposit at the server, after a reload or a new sign-in too; its id, once answered, lets the
+ * screen follow it. It outlives a sign-out (it holds nothing secret): only its owner reads it.
  */
 export interface OpenDeposit {
   owner: string
@@ -58,6 +58,3 @@ export function writeOpenDeposit(open: OpenDeposit): void {
 export function clearOpenDeposit(): void {
   removeStored(OPEN_DEPOSIT_KEY)
 }
-
-// The next player on this device must not resume, or re-send, this one's deposit.
-onSignedOut(clearOpenDeposit)

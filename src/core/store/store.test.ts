@@ -3,6 +3,7 @@ import { stubFetch, type StubAnswer } from '@/test/fetchStub'
 import { makePlayer, makeTokens } from '@/test/factories'
 import { createTestStore } from '@/test/app'
 import { clearTokens, currentAccessToken, readRefreshToken, storeTokens } from '@/core/api'
+import { readOpenDeposit, writeOpenDeposit } from '@/core/prefs'
 
 beforeEach(async () => {
   sessionStorage.clear()
@@ -71,20 +72,37 @@ describe('auth', () => {
   })
 
   test.each(['auth/logout', 'auth/sessionLost'])(
-    '%s forgets the deposit left open on this device',
+    '%s keeps the deposit left open on this device for its owner, and no one else',
     async (action) => {
+      const other = makePlayer({ id: 'p-other', username: 'awa' })
       stubFetch({
-        'POST /auth/login': { status: 200, body: { ...makeTokens(1), newDevice: false } },
+        'POST /auth/login': [
+          { status: 200, body: { ...makeTokens(1), newDevice: false } },
+          { status: 200, body: { ...makeTokens(2), newDevice: false } },
+          { status: 200, body: { ...makeTokens(3, other), newDevice: false } },
+        ],
         'POST /auth/logout': { status: 204 },
       })
       const store = createTestStore()
       await store.dispatch('auth/login', { identifier: 'demo', password: 'p' })
-      const open = { owner: store.state.auth.player!.id, at: Date.now(), idempotencyKey: 'k1' }
-      localStorage.setItem(
-        'qvl.openDeposit',
-        JSON.stringify({ ...open, amount: '5000', accountCode: 'A', phone: '077123456' }),
-      )
+      const open = {
+        owner: store.state.auth.player!.id,
+        at: Date.now(),
+        idempotencyKey: 'k1',
+        amount: '5000',
+        accountCode: 'A',
+        phone: '077123456',
+      }
+      writeOpenDeposit(open)
       await store.dispatch(action)
+      expect(readOpenDeposit(null)).toBeNull()
+      // Its send repeated after a new sign-in must carry the same key: one deposit, not two.
+      await store.dispatch('auth/login', { identifier: 'demo', password: 'p' })
+      expect(readOpenDeposit(store.state.auth.player!.id)).toEqual(open)
+
+      await store.dispatch(action)
+      await store.dispatch('auth/login', { identifier: 'awa', password: 'p' })
+      expect(readOpenDeposit(store.state.auth.player!.id)).toBeNull()
       expect(localStorage.getItem('qvl.openDeposit')).toBeNull()
     },
   )

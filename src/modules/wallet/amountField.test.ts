@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
 import {
+  AMOUNT_MAX_DIGITS,
   amountDigits,
+  editAmountField,
   amountFieldText,
   compareAmounts,
   quickAmountOptions,
@@ -20,9 +22,60 @@ describe('the amount field', () => {
     ['00012345678901', '123 456 789'],
     ['1 500 000 FCFA', '1 500 000'],
     ['-2500', '2 500'],
-    ['12,50', '1 250'],
   ])('%j becomes %j', (typed, shown) => {
     expect(amountFieldText(typed, 'deposit')).toBe(shown)
+  })
+
+  // typed or pasted → shown in the field → the amount it stands for
+  test.each([
+    ['1 500,00', '1 500,00', '1500'],
+    ['1500,50', '1 500,50', '1500'],
+    ['1500.5', '1 500.5', '1500'],
+    ['12,50', '12,50', '12'],
+    ['1 500,00 FCFA', '1 500,00', '1500'],
+    ['1.500', '1 500', '1500'],
+    ['1 500', '1 500', '1500'],
+    ['1,500', '1 500', '1500'],
+    ['1.500.000', '1 500 000', '1500000'],
+    ['1.500.000,00', '1 500 000,00', '1500000'],
+    ['1500,505', '1 500 505', '1500505'],
+    ['0,50', '0,50', '0'],
+    [',50', ',50', ''],
+    ['1234567890,5', '123 456 789,5', '123456789'],
+  ])('%j shows %j and stands for %j', (typed, shown, amount) => {
+    expect(amountFieldText(typed, 'deposit')).toBe(shown)
+    expect(amountDigits(shown)).toBe(amount)
+    expect(amountDigits(typed).slice(0, AMOUNT_MAX_DIGITS)).toBe(amount)
+  })
+
+  test('typed key by key, a decimal part never turns into francs', () => {
+    let text = ''
+    const steps: [string, string, number][] = []
+    for (const key of '1500,50') {
+      const typed = editAmountField(text + key, text.length + 1, 'deposit')
+      text = typed.text
+      steps.push([text, amountDigits(text), typed.caret])
+    }
+    expect(steps).toEqual([
+      ['1', '1', 1],
+      ['15', '15', 2],
+      ['150', '150', 3],
+      ['1 500', '1500', 5],
+      ['1 500,', '1500', 6],
+      ['1 500,5', '1500', 7],
+      ['1 500,50', '1500', 8],
+    ])
+  })
+
+  test.each([
+    // what the box holds after the keystroke, the caret in it → the caret after the rebuild
+    ['1 5000', 6, '15 000', 6],
+    ['1 5X00', 4, '1 500', 3],
+    ['1 5000,5', 8, '15 000,5', 8],
+    ['1 500,5', 6, '1 500,5', 6],
+    ['1 5900,5', 4, '15 900,5', 4],
+  ])('%j with the caret at %i shows %j with the caret at %i', (raw, caret, text, after) => {
+    expect(editAmountField(raw, caret, 'deposit')).toEqual({ text, caret: after })
   })
 
   test('the withdrawal form groups with the narrow no-break space', () => {

@@ -15,6 +15,7 @@ import {
 import * as cues from '@/test/feedback'
 import { createDepositFlow, type DepositApi } from './depositFlow'
 import { storeMoneyDeps } from './moneyFlowDeps'
+import { signOutCleanup } from '@/core/boot/signOut'
 
 vi.mock('@/core/feedback', () => import('@/test/feedback'))
 
@@ -200,6 +201,31 @@ describe('a deposit kept across visits', () => {
     await flow.sendDeposit()
     expect(sent()[1]).toEqual(first)
     expect(flow.s.stage).toBe('waiting')
+  })
+
+  test('no answer, then a sign-out and a new sign-in: the same key; another player starts afresh', async () => {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    const first = sent()[0]!
+
+    wrapper.unmount()
+    signOutCleanup()
+    await open()
+    expect(flow.s.resumesUnanswered).toBe(true)
+    expect(flow.continueToReview()).toBe(true)
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    expect(sent()[1]).toEqual(first)
+
+    wrapper.unmount()
+    signOutCleanup()
+    await open(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
+    expect([flow.s.amountText, flow.s.unanswered]).toEqual(['', null])
+    await review()
+    await flow.sendDeposit()
+    expect(sent()[2]!.idempotencyKey).not.toBe(first.idempotencyKey)
   })
 
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
