@@ -168,7 +168,12 @@ describe('the session', () => {
     const block = page.getByRole('alert').filter({ hasText: 'Solde indisponible' })
     await block.waitFor({ state: 'visible', timeout: 15_000 })
     await page.getByRole('alert').filter({ hasText: 'Historique indisponible' }).waitFor({ timeout: 15_000 })
-    expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).not.toBeNull()
+    // The phone still holds the refresh token, which the lost refresh spent at the server.
+    const stored = await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))
+    expect([...server.state.sessions.values()].some((s) => s.refreshHash === digest(stored ?? ''))).toBe(
+      false,
+    )
+    expect(stored).not.toBeNull()
     await block.getByRole('button', { name: 'Réessayer' }).click()
     await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
     await expect.poll(() => page.locator('.tx-row').count()).toBe(10)
