@@ -10,6 +10,7 @@ import {
   failNext,
   MASKED,
   newPhonePage,
+  releaseHeld,
   requests,
   signIn,
   UNVERIFIED,
@@ -28,6 +29,32 @@ const at = (page: Page, appPath: string) =>
   page.waitForURL((url) => url.pathname + url.search === '/mobile' + appPath, { timeout: 15_000 })
 
 const passwordField = (page: Page) => page.locator('input[autocomplete="current-password"]')
+
+/**
+ * The next refresh is carried out and its answer lost, but only once the page has read the 401 of
+ * each of `paths`: every one of those calls is then waiting on that refresh.
+ */
+async function loseRefreshAfterRefusals(page: Page, paths: string[]) {
+  const refused = paths.map((apiPath) =>
+    page
+      .waitForResponse((r) => new URL(r.url()).pathname === '/api/player' + apiPath && r.status() === 401)
+      .then((r) => r.finished()),
+  )
+  await page.route(
+    '**/api/player/auth/refresh',
+    async (route) => {
+      await Promise.all(refused)
+      // One turn of the page's own loop, for the app to act on the last refusal it read.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)))
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+}
+
+const walletTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name: 'Portefeuille' })
 
 describe('the signed-out road', () => {
   test('cold start, welcome, "J\'ai déjà un compte", sign-in with the demo account, home with its tab bar', async () => {
@@ -133,18 +160,48 @@ describe('the session', () => {
     await signIn(page, server, { path: '/jouer' })
     const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
     expireAccessTokens(server.state, DEMO.id)
-    failNext(server, 'POST', '/auth/refresh', 'lost')
-    await page
-      .getByRole('navigation', { name: 'Navigation principale' })
-      .getByRole('link', { name: 'Portefeuille' })
-      .click()
+    // The wallet asks for three things at once, each refused with the expired token; the refresh's
+    // answer is lost once all three wait on it, in whatever order the refusals come.
+    await loseRefreshAfterRefusals(page, ['/wallet', '/me/transactions', '/withdrawals'])
+    await walletTab(page).click()
     // The refresh was carried out but its answer never came: the screen cannot load, nothing more.
     const block = page.getByRole('alert').filter({ hasText: 'Solde indisponible' })
     await block.waitFor({ state: 'visible', timeout: 15_000 })
+    await page.getByRole('alert').filter({ hasText: 'Historique indisponible' }).waitFor({ timeout: 15_000 })
+    // The phone still holds the refresh token, which the lost refresh spent at the server.
+    const stored = await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))
+    expect([...server.state.sessions.values()].some((s) => s.refreshHash === digest(stored ?? ''))).toBe(
+      false,
+    )
+    expect(stored).not.toBeNull()
     await block.getByRole('button', { name: 'Réessayer' }).click()
     await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
+    await expect.poll(() => page.locator('.tx-row').count()).toBe(10)
+    expect(await page.getByRole('alert').count()).toBe(0)
     expect(await page.evaluate(() => location.pathname)).toBe('/mobile/portefeuille')
-    // The lost refresh, then the one made with the token it had spent.
+    // The lost refresh, then one shared by the three tries again, made with the token it had spent.
+    expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 2)
+  })
+
+  test('a 401 read after the lost refresh failed starts a new one, which renews the session', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/jouer' })
+    const before = requests(server, { method: 'POST', path: '/auth/refresh' }).length
+    expireAccessTokens(server.state, DEMO.id)
+    // The balance's refusal is held until the refresh the two lists wait on has failed.
+    failNext(server, 'GET', '/wallet', 'hold')
+    await loseRefreshAfterRefusals(page, ['/me/transactions', '/withdrawals'])
+    await walletTab(page).click()
+    const history = page.getByRole('alert').filter({ hasText: 'Historique indisponible' })
+    await history.waitFor({ state: 'visible', timeout: 15_000 })
+    await page.getByRole('alert').filter({ hasText: 'Retraits indisponibles' }).waitFor({ timeout: 15_000 })
+    expect(releaseHeld(server.state)).toBe(1)
+    await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
+    expect(await page.getByText('Solde indisponible').count()).toBe(0)
+    // The lists try again with the renewed session: no third refresh.
+    await history.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => page.locator('.tx-row').count()).toBe(10)
+    expect(await page.evaluate(() => location.pathname)).toBe('/mobile/portefeuille')
     expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 2)
   })
 

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { setWallet, walletOf } from './server/ledger'
-import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
+import {
+  collectErrors,
+  failNext,
+  newPhonePage,
+  requests,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 
 const server = useServer()
 const browser = useBrowser()
@@ -71,6 +80,24 @@ describe('the wallet screen', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
     expect(requests(server, { method: 'POST' }).filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0)
     expect(walletOf(server.state, 'pl-demo').reservedWithdrawals).toBe('10000')
+  })
+
+  test('a first movements load that fails offers "Réessayer" under "Historique"; the balance still shows', async () => {
+    failNext(server, 'GET', '/me/transactions', 'error', { status: 503, message: 'Service indisponible.' })
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server, { path: '/portefeuille' })
+    const history = page.locator('[aria-labelledby="wallet-history"]')
+    const block = history.getByRole('alert').filter({ hasText: 'Historique indisponible' })
+    await block.waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await block.textContent()).toContain('Service indisponible.')
+    await expect.poll(() => balance(page).textContent()).toBe(`75${N}000`)
+    await block.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => history.locator('.tx-row').count()).toBe(10)
+    expect(await block.count()).toBe(0)
+    expect(requests(server, { path: '/me/transactions' })).toHaveLength(2)
+    // Only the browser's own line about the refused call.
+    expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([])
   })
 })
 

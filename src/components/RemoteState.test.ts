@@ -63,4 +63,18 @@ describe('the three states of a remote list', () => {
     await w.find('.state-block__action').trigger('click')
     expect(remote.load).toHaveBeenCalledTimes(1)
   })
+
+  test('without skeleton rows a first load shows nothing until its answer or its error', async () => {
+    const remote = remoteOf({ loading: true })
+    const w = mount(RemoteState<string[]>, {
+      props: { remote, errorTitle: 'Retraits indisponibles', rows: 0 },
+      slots: { default: () => h('p', 'contenu') },
+    })
+    expect(w.html()).not.toContain('van-skeleton')
+    expect(w.text()).toBe('')
+    remote.loading.value = false
+    remote.error.value = 'Panne.'
+    await w.vm.$nextTick()
+    expect(w.find('[role=alert]').text()).toContain('Retraits indisponibles')
+  })
 })

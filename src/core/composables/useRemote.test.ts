@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { loadView, useRemote, type RemoteOptions } from './useRemote'
+import { keptAnswerView, loadView, useRemote, type RemoteOptions } from './useRemote'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -97,5 +97,28 @@ describe('loadView', () => {
     expect(view.loading.value).toBe(true)
     state.data = 'conditions'
     expect([view.loading.value, view.data.value]).toEqual([false, 'conditions'])
+  })
+})
+
+describe('keptAnswerView', () => {
+  test('a failed first load shows its error and retries through the remote; a failed reload keeps the answer', async () => {
+    const answers: Array<() => Promise<string>> = [
+      () => Promise.reject(new Error('Panne.')),
+      () => Promise.resolve('page'),
+      () => Promise.reject(new Error('Encore.')),
+    ]
+    const { remote } = harness(() => answers.shift()!(), { immediate: false })
+    const view = keptAnswerView(remote)
+    // Nothing asked yet: the first answer is awaited.
+    expect([view.loading.value, view.error.value]).toEqual([true, ''])
+    await remote.load()
+    expect([view.loading.value, view.data.value, view.error.value]).toEqual([false, null, 'Panne.'])
+    const retried = view.load()
+    expect([view.loading.value, view.error.value]).toEqual([true, ''])
+    await retried
+    expect([view.loading.value, view.data.value, view.error.value]).toEqual([false, 'page', ''])
+    await remote.load()
+    expect(remote.error.value).toBe('Encore.')
+    expect([view.loading.value, view.data.value, view.error.value]).toEqual([false, 'page', ''])
   })
 })

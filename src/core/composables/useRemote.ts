@@ -31,6 +31,18 @@ export function loadView<T>(data: () => T | null, error: () => string, load: () 
   return { ...view, loading: computed(() => view.data.value === null && view.error.value === ''), load }
 }
 
+/**
+ * A load whose failed reload keeps its last answer on screen: its error shows only until a
+ * first answer came, then a failure leaves the answer as it was.
+ */
+export function keptAnswerView<T>(remote: RemoteView<T>): RemoteView<T> {
+  return loadView(
+    () => remote.data.value,
+    () => (remote.data.value === null ? remote.error.value : ''),
+    () => remote.load(),
+  )
+}
+
 /** One piece of server data for a screen; only the latest call writes. */
 export function useRemote<T, A extends unknown[] = []>(
   loader: (...args: A) => Promise<T>,

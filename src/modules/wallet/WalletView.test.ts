@@ -81,12 +81,67 @@ describe('the wallet screen', () => {
     expect(wrapper.text()).toContain('Vos dépôts, mises, gains et retraits apparaîtront ici.')
   })
 
-  test('a failing first history load leaves three skeleton rows and no error; the balance still shows', async () => {
-    await open({ 'GET /me/transactions': { status: 500, body: { error: 'X', message: 'Panne.' } } })
-    expect(wrapper.findAll('.wallet-screen__skeleton')).toHaveLength(3)
-    expect(wrapper.text()).not.toContain('Panne.')
-    expect(wrapper.find('.balance-card__amount').text()).toContain('FCFA')
+  test('while the first movements load runs, three skeleton rows stand in for them', async () => {
+    await open({ 'GET /me/transactions': () => new Promise<StubAnswer>(() => {}) })
+    expect(wrapper.findAll('.wallet-screen__skeleton .van-skeleton-paragraph')).toHaveLength(3)
+    expect(wrapper.find('[role=alert]').exists()).toBe(false)
   })
+
+  const DOWN: StubAnswer = { status: 503, body: { error: 'DOWN', message: 'Service indisponible.' } }
+  const TX_PAGE = {
+    items: [
+      {
+        id: 'tx-1',
+        kind: 'DEPOSIT',
+        status: 'CONFIRMED',
+        amount: '5000',
+        createdAt: '2027-01-01T10:00:00Z',
+        reference: 'DEP-1',
+      },
+    ],
+    page: 1,
+    pageSize: 10,
+    total: 1,
+  }
+  test.each([
+    [
+      'movements',
+      'GET /me/transactions',
+      'Historique indisponible',
+      { status: 200, body: TX_PAGE },
+      () => wrapper.findAll('.tx-row').length === 1,
+    ],
+    [
+      'withdrawals',
+      'GET /withdrawals',
+      'Retraits indisponibles',
+      { status: 200, body: [withdrawal()] },
+      () => card().exists(),
+    ],
+  ] as const)(
+    'the %s failing first: the error block, whose "Réessayer" loads that list alone; the balance still shows',
+    async (_, route, title, answer, shown) => {
+      const stub = await open({ [route]: [DOWN, answer, DOWN] })
+      const block = () => wrapper.findAll('[role=alert]').find((b) => b.text().includes(title))
+      expect(block()?.text()).toContain('Service indisponible.')
+      expect(wrapper.findAll('[role=alert]')).toHaveLength(1)
+      expect(wrapper.find('.balance-card__amount').text()).toContain('FCFA')
+      const calls = stub.calls.length
+      await block()!
+        .findAll('button')
+        .find((b) => b.text() === 'Réessayer')!
+        .trigger('click')
+      await flushPromises()
+      expect(stub.calls.slice(calls).map((c) => c.url.replace(/^.*\/api\/player/, '').split('?')[0])).toEqual(
+        [route.slice(4)],
+      )
+      expect([block(), shown()]).toEqual([undefined, true])
+      // A failed reload leaves the list as it was, without a word.
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect([block(), shown()]).toEqual([undefined, true])
+    },
+  )
 
   test('no balance at all: the error block, whose "Réessayer" reloads the screen', async () => {
     const stub = await open({

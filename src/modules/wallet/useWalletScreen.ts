@@ -3,7 +3,7 @@ import { api, errorMessage } from '@/core/api'
 import { formatMoney } from '@/core/format'
 import { useAppStore } from '@/core/store'
 import { confirmDialog, toast } from '@/core/ui'
-import { useRemote } from '@/core/composables/useRemote'
+import { keptAnswerView, useRemote } from '@/core/composables/useRemote'
 import type { TransactionPage, Wallet } from '@/components/money'
 import {
   cancelWithdrawalRequest,
@@ -24,6 +24,9 @@ export function useWalletScreen() {
   const recent = useRemote(() => api.get<TransactionPage>('/me/transactions', { pageSize: RECENT_PAGE_SIZE }))
   const withdrawals = useRemote(fetchWithdrawals)
   const openWithdrawal = computed(() => firstOpenWithdrawal(withdrawals.data.value))
+  // Each list says when its first load failed; a failed reload leaves the last answer shown.
+  const recentView = keptAnswerView(recent)
+  const withdrawalsView = keptAnswerView(withdrawals)
 
   const refreshing = ref(false)
   const cancelling = ref(false)
@@ -69,6 +72,8 @@ export function useWalletScreen() {
     walletError,
     loadedAt,
     recent,
+    recentView,
+    withdrawalsView,
     openWithdrawal,
     refreshing,
     cancelling,
