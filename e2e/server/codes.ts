@@ -1,6 +1,5 @@
 // E-mail code challenges: sending a code, the resend rules and checking a code.
 import { randomInt, randomUUID } from 'node:crypto'
-import type { ServerState } from './state'
 
 /** How long an e-mail code stays good. */
 export const CHALLENGE_TTL_MS = 10 * 60 * 1000
@@ -41,6 +40,15 @@ export interface SentCode {
   sentAt: number
 }
 
+/** The part of the server's state the code challenges live in. */
+export interface CodeState {
+  challenges: Map<string, ChallengeRecord>
+  /** Every code sent since the last reset, oldest first. */
+  sentCodes: SentCode[]
+  /** Demo mode: answers carry `devCode`. Kept across resets. */
+  demo: boolean
+}
+
 export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@')
   if (at <= 0) return '***'
@@ -60,7 +68,7 @@ export function newCode(): string {
  * the same purpose and address. Rate limits are the caller's (see `resendRefusal`).
  */
 export function sendCode(
-  state: ServerState,
+  state: CodeState,
   fields: {
     purpose: ChallengePurpose
     /** Null for a password reset asked for an address that has no account. */
@@ -102,7 +110,7 @@ export function sendCode(
 }
 
 /** Forgets the challenges and sent codes older than `CHALLENGE_KEEP_MS`. */
-export function sweepChallenges(state: ServerState, now = Date.now()): void {
+export function sweepChallenges(state: CodeState, now = Date.now()): void {
   const from = now - CHALLENGE_KEEP_MS
   for (const [id, challenge] of state.challenges) if (challenge.sentAt <= from) state.challenges.delete(id)
   const kept = state.sentCodes.filter((sent) => sent.sentAt > from)
@@ -112,11 +120,7 @@ export function sweepChallenges(state: ServerState, now = Date.now()): void {
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
 
 /** The last code sent to the address (any case), optionally of one purpose. */
-export function lastCode(
-  state: ServerState,
-  email: string,
-  purpose?: ChallengePurpose,
-): SentCode | undefined {
+export function lastCode(state: CodeState, email: string, purpose?: ChallengePurpose): SentCode | undefined {
   for (let i = state.sentCodes.length - 1; i >= 0; i--) {
     const sent = state.sentCodes[i]!
     if (sameAddress(sent.email, email) && (!purpose || sent.purpose === purpose)) return sent
@@ -129,7 +133,7 @@ export function lastCode(
  * 60 s after the last code, at most three new codes asked per 15 minutes.
  */
 export function resendRefusal(
-  state: ServerState,
+  state: CodeState,
   purpose: ChallengePurpose,
   email: string,
   now = Date.now(),
@@ -173,7 +177,7 @@ const CHALLENGE_GONE = "Cette demande de code n'est plus valable. Recommencez."
  * the caller marks it `done` once the action it guards has succeeded.
  */
 export function checkCode(
-  state: ServerState,
+  state: CodeState,
   given: { challengeId: string; code: string; purpose: ChallengePurpose; playerId?: string },
   now = Date.now(),
 ): CodeCheck {
@@ -218,7 +222,7 @@ export function checkCode(
 
 /** The `VerificationChallenge` answered to the app; the code itself only in demo mode. */
 export function challengeBody(
-  state: ServerState,
+  state: CodeState,
   challenge: ChallengeRecord,
 ): { challengeId: string; emailMasked: string; devCode?: string } {
   const body: { challengeId: string; emailMasked: string; devCode?: string } = {
