@@ -19,8 +19,11 @@ export interface SessionRecord {
   refreshHash: string
   refreshExpiresAt: number
   revoked: boolean
-  /** The refresh token spent last, and the pair it got, sealed with that token. */
-  grace?: { hash: string; until: number; sealed: string }
+  /**
+   * The refresh token spent last, and the pair it got, sealed with that token; dropped once
+   * that pair's access token is seen (`access` is its digest) or its refresh token is spent.
+   */
+  grace?: { hash: string; until: number; sealed: string; access: string }
 }
 
 export interface AccessRecord {
@@ -119,10 +122,10 @@ function unseal(sealed: string, token: string): Omit<AuthTokens, 'player'> | nul
 
 /**
  * Trades a refresh token for a new pair, and spends it. For `REFRESH_GRACE_MS`, and until the new
- * refresh token is spent in turn, the spent token gets the same pair again: its answer may have
- * been lost, or the app stopped before storing it. Any other use of a spent token revokes the
- * session, whose tokens may then be in someone else's hands. Null for an unknown, spent, expired
- * or revoked token.
+ * pair is used (its access token seen or its refresh token spent), the spent token gets the same
+ * pair again: its answer may have been lost, or the app stopped before storing it, and then the
+ * pair was never used. Any other use of a spent token revokes the session, whose tokens may then
+ * be in someone else's hands. Null for an unknown, spent, expired or revoked token.
  */
 export function rotateRefresh(
   state: SessionState,
@@ -146,7 +149,12 @@ export function rotateRefresh(
     accessToken: issueAccess(state, session, now),
     refreshToken: issueRefresh(state, session, now),
   }
-  session.grace = { hash, until: now + REFRESH_GRACE_MS, sealed: seal(pair, refreshToken) }
+  session.grace = {
+    hash,
+    until: now + REFRESH_GRACE_MS,
+    sealed: seal(pair, refreshToken),
+    access: digest(pair.accessToken),
+  }
   return { ...pair, player: toPlayer(player) }
 }
 
@@ -154,10 +162,13 @@ export type AccessCheck =
   { ok: true; session: SessionRecord; player: PlayerRecord } | { ok: false; reason: 'unknown' | 'expired' }
 
 export function checkAccess(state: SessionState, accessToken: string, now = Date.now()): AccessCheck {
-  const record = state.accessTokens.get(digest(accessToken))
+  const hash = digest(accessToken)
+  const record = state.accessTokens.get(hash)
   if (!record) return { ok: false, reason: 'unknown' }
-  if (record.expiresAt <= now) return { ok: false, reason: 'expired' }
   const session = state.sessions.get(record.sessionId)
+  // Whoever presents the new access token got the refresh's answer: the spent token's grace is over.
+  if (session?.grace?.access === hash) delete session.grace
+  if (record.expiresAt <= now) return { ok: false, reason: 'expired' }
   const player = session && state.players.get(session.playerId)
   if (!session || session.revoked || !player) return { ok: false, reason: 'unknown' }
   session.lastUsedAt = new Date(now).toISOString()
