@@ -25,6 +25,8 @@ export interface ChallengeRecord {
   attempts: number
   /** Device announced by the sign-in that asked for the code. */
   deviceName: string
+  /** Network address of the caller who asked for it (see limits.ts). */
+  client: string
   done: boolean
   sentAt: number
   /** True for a code asked again (resend), which the rate limit counts. */
@@ -65,7 +67,9 @@ export function newCode(): string {
 /**
  * Opens a code challenge and "sends" its code: the code is printed on the console and
  * kept for `lastCode` and GET /__test/codes. A new code voids the earlier open ones of
- * the same purpose and address. Rate limits are the caller's (see `resendRefusal`).
+ * the same purpose and address asked by the same client: a stranger asking for codes to
+ * someone's address does not void the one that person is typing. Rate limits are the
+ * caller's (see `resendRefusal`).
  */
 export function sendCode(
   state: CodeState,
@@ -75,14 +79,19 @@ export function sendCode(
     playerId: string | null
     email: string
     deviceName?: string
+    /** The caller's network address. */
+    client?: string
     resent?: boolean
   },
   now = Date.now(),
 ): ChallengeRecord {
   const email = fields.email
+  const client = fields.client ?? ''
   sweepChallenges(state, now)
   for (const other of state.challenges.values()) {
-    if (other.purpose === fields.purpose && sameAddress(other.email, email)) other.done = true
+    if (other.purpose === fields.purpose && sameAddress(other.email, email) && other.client === client) {
+      other.done = true
+    }
   }
   const challenge: ChallengeRecord = {
     id: randomUUID(),
@@ -93,6 +102,7 @@ export function sendCode(
     expiresAt: now + CHALLENGE_TTL_MS,
     attempts: 0,
     deviceName: fields.deviceName ?? '',
+    client,
     done: false,
     sentAt: now,
     resent: fields.resent ?? false,
@@ -129,17 +139,18 @@ export function lastCode(state: CodeState, email: string, purpose?: ChallengePur
 }
 
 /**
- * Why a new code of this purpose to this address may not be sent now, or null when it may:
- * 60 s after the last code, at most three new codes asked per 15 minutes.
+ * Why a new code of this purpose to this address, asked by this client, may not be sent now,
+ * or null when it may: 60 s after the last code, at most three new codes asked per 15 minutes.
  */
 export function resendRefusal(
   state: CodeState,
   purpose: ChallengePurpose,
   email: string,
+  client: string,
   now = Date.now(),
 ): { code: 'RESEND_TOO_SOON' | 'TOO_MANY_CODES'; message: string; retryAfterSeconds: number } | null {
   const sent = [...state.challenges.values()].filter(
-    (c) => c.purpose === purpose && sameAddress(c.email, email),
+    (c) => c.purpose === purpose && sameAddress(c.email, email) && c.client === client,
   )
   const last = Math.max(0, ...sent.map((c) => c.sentAt))
   const resends = sent
