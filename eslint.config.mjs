@@ -1,11 +1,15 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
-import importX from 'eslint-plugin-import-x'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { fileURLToPath } from 'node:url'
 
 const pure = [
   { group: ['vue', 'vue-router', 'vuex', 'vant', 'vant/*'], message: 'The rules and the search stay pure.' },
-  { group: ['@/core/*', '@/core', '@/components/*', '@/modules/*', '**/core/**'], message: 'The rules and the search stay pure.' },
+  {
+    group: ['@/core/*', '@/core', '@/components/*', '@/modules/*', '**/core/**'],
+    message: 'The rules and the search stay pure.',
+  },
   { group: ['@capacitor/*', 'socket.io-client'], message: 'The rules and the search stay pure.' },
 ]
 const noPlugins = [
@@ -44,10 +48,24 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommendedTypeChecked,
   {
     plugins: { 'import-x': importX },
+    // Without a parser and a resolver for our own files, import-x follows no import at all and
+    // no-cycle sees nothing. Components are not followed (their imports are read from the
+    // component's own lint run).
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.json'],
+          alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
+        }),
+      ],
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      // Type-only imports count too: a circle of types is still a circle of files.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'vue/multi-word-component-names': 'off',
     },
   },

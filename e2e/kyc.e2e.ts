@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
 import { playerByRef } from './server/players'
 import { openSession } from './server/sessions'
+import { PHOTOS } from './support/photos'
 
 const server = useServer()
 const browser = useBrowser()
@@ -100,7 +101,7 @@ describe('identity check', () => {
       name: 'Script',
       platform: 'web',
     })
-    const dot = 'data:image/png;base64,iVBORw0KGgo='
+    const photo = PHOTOS.png
     const sent = await fetch(server.url + '/api/player/kyc', {
       method: 'POST',
       headers: { Authorization: 'Bearer ' + tokens.accessToken, 'Content-Type': 'application/json' },
@@ -108,8 +109,8 @@ describe('identity check', () => {
         documentType: 'PASSPORT',
         fullName: 'Mba Ondo Jean',
         birthDate: '1994-05-12',
-        front: dot,
-        selfie: dot,
+        front: photo,
+        selfie: photo,
       }),
     })
     expect(sent.ok).toBe(true)

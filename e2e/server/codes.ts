@@ -1,6 +1,5 @@
 // E-mail code challenges: sending a code, the resend rules and checking a code.
 import { randomInt, randomUUID } from 'node:crypto'
-import type { ServerState } from './state'
 
 /** How long an e-mail code stays good. */
 export const CHALLENGE_TTL_MS = 10 * 60 * 1000
@@ -26,6 +25,8 @@ export interface ChallengeRecord {
   attempts: number
   /** Device announced by the sign-in that asked for the code. */
   deviceName: string
+  /** Network address of the caller who asked for it (see limits.ts). */
+  client: string
   done: boolean
   sentAt: number
   /** True for a code asked again (resend), which the rate limit counts. */
@@ -39,6 +40,15 @@ export interface SentCode {
   code: string
   challengeId: string
   sentAt: number
+}
+
+/** The part of the server's state the code challenges live in. */
+export interface CodeState {
+  challenges: Map<string, ChallengeRecord>
+  /** Every code sent since the last reset, oldest first. */
+  sentCodes: SentCode[]
+  /** Demo mode: answers carry `devCode`. Kept across resets. */
+  demo: boolean
 }
 
 export function maskEmail(email: string): string {
@@ -57,24 +67,31 @@ export function newCode(): string {
 /**
  * Opens a code challenge and "sends" its code: the code is printed on the console and
  * kept for `lastCode` and GET /__test/codes. A new code voids the earlier open ones of
- * the same purpose and address. Rate limits are the caller's (see `resendRefusal`).
+ * the same purpose and address asked by the same client: a stranger asking for codes to
+ * someone's address does not void the one that person is typing. Rate limits are the
+ * caller's (see `resendRefusal`).
  */
 export function sendCode(
-  state: ServerState,
+  state: CodeState,
   fields: {
     purpose: ChallengePurpose
     /** Null for a password reset asked for an address that has no account. */
     playerId: string | null
     email: string
     deviceName?: string
+    /** The caller's network address. */
+    client?: string
     resent?: boolean
   },
   now = Date.now(),
 ): ChallengeRecord {
   const email = fields.email
+  const client = fields.client ?? ''
   sweepChallenges(state, now)
   for (const other of state.challenges.values()) {
-    if (other.purpose === fields.purpose && sameAddress(other.email, email)) other.done = true
+    if (other.purpose === fields.purpose && sameAddress(other.email, email) && other.client === client) {
+      other.done = true
+    }
   }
   const challenge: ChallengeRecord = {
     id: randomUUID(),
@@ -85,6 +102,7 @@ export function sendCode(
     expiresAt: now + CHALLENGE_TTL_MS,
     attempts: 0,
     deviceName: fields.deviceName ?? '',
+    client,
     done: false,
     sentAt: now,
     resent: fields.resent ?? false,
@@ -102,7 +120,7 @@ export function sendCode(
 }
 
 /** Forgets the challenges and sent codes older than `CHALLENGE_KEEP_MS`. */
-export function sweepChallenges(state: ServerState, now = Date.now()): void {
+export function sweepChallenges(state: CodeState, now = Date.now()): void {
   const from = now - CHALLENGE_KEEP_MS
   for (const [id, challenge] of state.challenges) if (challenge.sentAt <= from) state.challenges.delete(id)
   const kept = state.sentCodes.filter((sent) => sent.sentAt > from)
@@ -112,11 +130,7 @@ export function sweepChallenges(state: ServerState, now = Date.now()): void {
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
 
 /** The last code sent to the address (any case), optionally of one purpose. */
-export function lastCode(
-  state: ServerState,
-  email: string,
-  purpose?: ChallengePurpose,
-): SentCode | undefined {
+export function lastCode(state: CodeState, email: string, purpose?: ChallengePurpose): SentCode | undefined {
   for (let i = state.sentCodes.length - 1; i >= 0; i--) {
     const sent = state.sentCodes[i]!
     if (sameAddress(sent.email, email) && (!purpose || sent.purpose === purpose)) return sent
@@ -125,17 +139,18 @@ export function lastCode(
 }
 
 /**
- * Why a new code of this purpose to this address may not be sent now, or null when it may:
- * 60 s after the last code, at most three new codes asked per 15 minutes.
+ * Why a new code of this purpose to this address, asked by this client, may not be sent now,
+ * or null when it may: 60 s after the last code, at most three new codes asked per 15 minutes.
  */
 export function resendRefusal(
-  state: ServerState,
+  state: CodeState,
   purpose: ChallengePurpose,
   email: string,
+  client: string,
   now = Date.now(),
 ): { code: 'RESEND_TOO_SOON' | 'TOO_MANY_CODES'; message: string; retryAfterSeconds: number } | null {
   const sent = [...state.challenges.values()].filter(
-    (c) => c.purpose === purpose && sameAddress(c.email, email),
+    (c) => c.purpose === purpose && sameAddress(c.email, email) && c.client === client,
   )
   const last = Math.max(0, ...sent.map((c) => c.sentAt))
   const resends = sent
@@ -173,7 +188,7 @@ const CHALLENGE_GONE = "Cette demande de code n'est plus valable. Recommencez."
  * the caller marks it `done` once the action it guards has succeeded.
  */
 export function checkCode(
-  state: ServerState,
+  state: CodeState,
   given: { challengeId: string; code: string; purpose: ChallengePurpose; playerId?: string },
   now = Date.now(),
 ): CodeCheck {
@@ -218,7 +233,7 @@ export function checkCode(
 
 /** The `VerificationChallenge` answered to the app; the code itself only in demo mode. */
 export function challengeBody(
-  state: ServerState,
+  state: CodeState,
   challenge: ChallengeRecord,
 ): { challengeId: string; emailMasked: string; devCode?: string } {
   const body: { challengeId: string; emailMasked: string; devCode?: string } = {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { useApiServer, type Answer } from './routes/apiHarness'
 import { lastCode, sendCode } from './codes'
-import { DEMO, SECOND } from './players'
+import { DEMO, RESTRICTED, SECOND, UNVERIFIED } from './players'
 
 const api = useApiServer()
 
@@ -15,11 +15,17 @@ afterEach(() => {
 })
 
 const MINUTE = 60_000
-const login = (identifier: string, password: string) =>
-  api.call(null, 'POST', '/auth/login', { identifier, password, device: { name: 'Test' } })
-const statuses = async (count: number, send: () => Promise<{ status: number }>) => {
+// Callers as the server sees them: the harness's own address, and other loopback addresses.
+const STRANGER = '127.0.0.2'
+const OWNER = '127.0.0.3'
+const clientNo = (i: number) => `127.0.1.${i + 1}`
+
+const loginFrom = (client: string, identifier: string, password: string) =>
+  api.callFrom(client, null, 'POST', '/auth/login', { identifier, password, device: { name: 'Test' } })
+const login = (identifier: string, password: string) => loginFrom('127.0.0.1', identifier, password)
+const statuses = async (count: number, send: (i: number) => Promise<{ status: number }>) => {
   const seen: number[] = []
-  for (let i = 0; i < count; i++) seen.push((await send()).status)
+  for (let i = 0; i < count; i++) seen.push((await send(i)).status)
   return seen
 }
 const expectHeldBack = (res: { status: number; body: Answer }, code: string, minutes: number) => {
@@ -28,20 +34,47 @@ const expectHeldBack = (res: { status: number; body: Answer }, code: string, min
   expect(res.body.details.retryAfterSeconds).toBeGreaterThan((minutes - 1) * 60)
   expect(res.body.details.retryAfterSeconds).toBeLessThanOrEqual(minutes * 60)
 }
+const NOBODY = 'personne@quorvel.test'
 
 describe('wrong passwords', () => {
-  test.each([
-    ['an account', DEMO.email],
-    ['an identifier that names nobody', 'personne@quorvel.test'],
-  ])('five wrong sign-ins to %s, then 429 for 15 minutes, even with the right password', async (_, who) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    expect(await statuses(5, () => login(who, 'mauvais1'))).toEqual([401, 401, 401, 401, 401])
-    expectHeldBack(await login(who, DEMO.password), 'TOO_MANY_ATTEMPTS', 15)
-    // Another account from the same client is not held back.
-    expect((await login(SECOND.username, SECOND.password)).status).toBe(200)
-    vi.advanceTimersByTime(15 * MINUTE)
-    expect((await login(DEMO.username, DEMO.password)).status).toBe(200)
-  })
+  // Who a sign-in names, and what the right password then gets.
+  const NAMED = [
+    ['an account', DEMO.email, 200],
+    ['an identifier that names nobody', NOBODY, 401],
+  ] as const
+
+  test.each(NAMED)(
+    'five wrong sign-ins to %s hold back that client for 15 minutes, even with the right password; another client is answered',
+    async (_, who, answered) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      expect(await statuses(5, () => loginFrom(STRANGER, who, 'mauvais1'))).toEqual([401, 401, 401, 401, 401])
+      expectHeldBack(await loginFrom(STRANGER, who, DEMO.password), 'TOO_MANY_ATTEMPTS', 15)
+      // The owner, from a client without failures, and another account from the guessing client.
+      expect((await loginFrom(OWNER, who, DEMO.password)).status).toBe(answered)
+      expect((await loginFrom(STRANGER, SECOND.username, SECOND.password)).status).toBe(200)
+      vi.advanceTimersByTime(15 * MINUTE)
+      expect((await loginFrom(STRANGER, who, DEMO.password)).status).toBe(answered)
+    },
+  )
+
+  test.each(NAMED)(
+    'fifty wrong passwords for %s from ten clients hold back every client for an hour, even with the right password',
+    async (_, who, answered) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      for (let c = 0; c < 10; c++) {
+        expect(await statuses(5, () => loginFrom(clientNo(c), who, 'mauvais1'))).toEqual([
+          401, 401, 401, 401, 401,
+        ])
+        vi.advanceTimersByTime(MINUTE)
+      }
+      expectHeldBack(await loginFrom(OWNER, who, DEMO.password), 'TOO_MANY_ATTEMPTS', 50)
+      // The first client's run has left its 15 minutes, not the account's hour.
+      vi.advanceTimersByTime(10 * MINUTE)
+      expect((await loginFrom(clientNo(0), who, DEMO.password)).status).toBe(429)
+      vi.advanceTimersByTime(40 * MINUTE)
+      expect((await loginFrom(OWNER, who, DEMO.password)).status).toBe(answered)
+    },
+  )
 
   test('the right password ends a run of wrong ones; the same account by pseudo or address counts once', async () => {
     expect(await statuses(4, () => login(DEMO.email, 'mauvais1'))).toEqual([401, 401, 401, 401])
@@ -51,10 +84,23 @@ describe('wrong passwords', () => {
     expect((await login(DEMO.email, DEMO.password)).status).toBe(429)
   })
 
-  test('one client naming many accounts is held back after twenty wrong sign-ins', async () => {
-    for (let i = 0; i < 20; i++)
-      expect((await login(`inconnu${i}@quorvel.test`, 'mauvais1')).status).toBe(401)
-    expectHeldBack(await login(DEMO.email, DEMO.password), 'TOO_MANY_ATTEMPTS', 15)
+  test('one shared address takes many people’s mistakes; past a hundred it is refused everything, right or wrong alike', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // Four people mistyping their own passwords, and many mistyped identifiers.
+    const mistakes = [DEMO.username, SECOND.username, RESTRICTED.username, UNVERIFIED.username]
+    for (const who of mistakes)
+      expect(await statuses(4, () => login(who, 'mauvais1'))).toEqual([401, 401, 401, 401])
+    expect(await statuses(83, (i) => login(`inconnu${i}@quorvel.test`, 'mauvais1'))).toEqual(
+      Array(83).fill(401),
+    )
+    expect((await login(DEMO.username, DEMO.password)).status).toBe(200)
+    expect((await login('inconnu-dernier@quorvel.test', 'mauvais1')).status).toBe(401)
+    // The hundredth wrong sign-in is spent: a refusal now says nothing about the password.
+    const right = await login(SECOND.username, SECOND.password)
+    const wrong = await login(RESTRICTED.username, 'mauvais1')
+    expectHeldBack(right, 'TOO_MANY_ATTEMPTS', 15)
+    expect(wrong).toEqual(right)
+    expect((await loginFrom(OWNER, SECOND.username, SECOND.password)).status).toBe(200)
   })
 
   test.each([
@@ -64,39 +110,59 @@ describe('wrong passwords', () => {
       (password: string) => ({ currentPassword: password, newPassword: 'nouveau123' }),
     ],
     ['the e-mail change', '/me/email', (password: string) => ({ email: 'neuve@quorvel.test', password })],
-  ])('%s takes five wrong passwords, then answers 429 even to the right one', async (_, path, body) => {
-    const token = api.tokenOf(DEMO.id)
-    expect(await statuses(5, () => api.call(token, 'POST', path, body('mauvais1')))).toEqual([
-      403, 403, 403, 403, 403,
-    ])
-    expectHeldBack(await api.call(token, 'POST', path, body(DEMO.password)), 'TOO_MANY_ATTEMPTS', 15)
-    // A reset forgets the count.
-    api.server.reset()
-    expect((await api.call(api.tokenOf(DEMO.id), 'POST', path, body(DEMO.password))).status).toBeLessThan(300)
-  })
+  ])(
+    '%s takes five wrong passwords from a client, then answers it 429 even to the right one; another client is not held back',
+    async (_, path, body) => {
+      const token = api.tokenOf(DEMO.id)
+      expect(await statuses(5, () => api.call(token, 'POST', path, body('mauvais1')))).toEqual([
+        403, 403, 403, 403, 403,
+      ])
+      expectHeldBack(await api.call(token, 'POST', path, body(DEMO.password)), 'TOO_MANY_ATTEMPTS', 15)
+      expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+      expect((await api.callFrom(OWNER, token, 'POST', path, body(DEMO.password))).status).toBeLessThan(300)
+      // A reset forgets the count.
+      api.server.reset()
+      expect((await api.call(api.tokenOf(DEMO.id), 'POST', path, body(DEMO.password))).status).toBeLessThan(
+        300,
+      )
+    },
+  )
 })
 
 describe('e-mail codes', () => {
-  const forgot = (email: string) => api.call(null, 'POST', '/auth/password/forgot', { email })
-  const reset = (challengeId: string, code: string) =>
-    api.call(null, 'POST', '/auth/password/reset', { challengeId, code, newPassword: 'nouveau123' })
+  const forgotFrom = (client: string, email: string) =>
+    api.callFrom(client, null, 'POST', '/auth/password/forgot', { email })
+  const forgot = (email: string) => forgotFrom('127.0.0.1', email)
+  const resetFrom = (client: string, challengeId: string, code: string) =>
+    api.callFrom(client, null, 'POST', '/auth/password/reset', {
+      challengeId,
+      code,
+      newPassword: 'nouveau123',
+    })
+  const reset = (challengeId: string, code: string) => resetFrom('127.0.0.1', challengeId, code)
+  const codeFor = (email: string) => lastCode(api.server.state, email)!.code
+  const wrongFor = (email: string) => (codeFor(email) === '000000' ? '111111' : '000000')
 
   test.each([
     ['an account', DEMO.email],
-    ['an address without one', 'personne@quorvel.test'],
-  ])('a forgotten-password code for %s: 60 s apart, three per 15 minutes', async (_, email) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    expect((await forgot(email)).status).toBe(200)
-    const early = await forgot(email)
-    expect(early).toMatchObject({ status: 429, body: { error: 'RESEND_TOO_SOON' } })
-    expect(early.body.details.retryAfterSeconds).toBe(60)
-    for (let i = 0; i < 2; i++) {
-      vi.advanceTimersByTime(MINUTE)
+    ['an address without one', NOBODY],
+  ])(
+    'a forgotten-password code for %s: 60 s apart, three per 15 minutes, for each client',
+    async (_, email) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
       expect((await forgot(email)).status).toBe(200)
-    }
-    vi.advanceTimersByTime(MINUTE)
-    expect(await forgot(email)).toMatchObject({ status: 429, body: { error: 'TOO_MANY_CODES' } })
-  })
+      const early = await forgot(email)
+      expect(early).toMatchObject({ status: 429, body: { error: 'RESEND_TOO_SOON' } })
+      expect(early.body.details.retryAfterSeconds).toBe(60)
+      for (let i = 0; i < 2; i++) {
+        vi.advanceTimersByTime(MINUTE)
+        expect((await forgot(email)).status).toBe(200)
+      }
+      vi.advanceTimersByTime(MINUTE)
+      expect(await forgot(email)).toMatchObject({ status: 429, body: { error: 'TOO_MANY_CODES' } })
+      expect((await forgotFrom(OWNER, email)).status).toBe(200)
+    },
+  )
 
   test('one client gets twenty code e-mails an hour, whatever the addresses', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -107,22 +173,110 @@ describe('e-mail codes', () => {
     expect((await forgot(DEMO.email)).status).toBe(200)
   })
 
-  test('ten wrong codes for an account, across its challenges, hold back even the right code for an hour', async () => {
+  test('one address gets thirty code e-mails an hour from every client together', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let c = 0; c < 10; c++) {
+      for (let i = 0; i < 3; i++) {
+        expect((await forgotFrom(clientNo(c), DEMO.email)).status).toBe(200)
+        vi.advanceTimersByTime(MINUTE)
+      }
+    }
+    expectHeldBack(await forgotFrom(OWNER, DEMO.email), 'TOO_MANY_CODES', 30)
+  })
+
+  test('ten wrong codes from a client for an account, across its challenges, hold that client back even with the right code for an hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     for (let round = 0; round < 2; round++) {
       const { challengeId } = (await forgot(DEMO.email)).body
-      const wrong = lastCode(api.server.state, DEMO.email)!.code === '000000' ? '111111' : '000000'
-      expect(await statuses(5, () => reset(challengeId, wrong))).toEqual([400, 400, 400, 400, 429])
+      expect(await statuses(5, () => reset(challengeId, wrongFor(DEMO.email)))).toEqual([
+        400, 400, 400, 400, 429,
+      ])
       vi.advanceTimersByTime(MINUTE)
     }
     const { challengeId } = (await forgot(DEMO.email)).body
-    const held = await reset(challengeId, lastCode(api.server.state, DEMO.email)!.code)
+    const held = await reset(challengeId, codeFor(DEMO.email))
     // The first wrong code was two minutes ago.
     expectHeldBack(held, 'TOO_MANY_ATTEMPTS', 58)
     vi.advanceTimersByTime(58 * MINUTE)
     const later = (await forgot(DEMO.email)).body
-    expect((await reset(later.challengeId, lastCode(api.server.state, DEMO.email)!.code)).status).toBe(204)
+    expect((await reset(later.challengeId, codeFor(DEMO.email))).status).toBe(204)
   })
+
+  test('a client past fifty wrong codes, whatever the accounts, is refused every code; other clients are not', async () => {
+    const gone = () => resetFrom(STRANGER, 'inconnu', '123456')
+    expect(new Set(await statuses(50, gone))).toEqual(new Set([400]))
+    const { challengeId } = (await forgotFrom(STRANGER, SECOND.email)).body
+    expectHeldBack(await resetFrom(STRANGER, challengeId, codeFor(SECOND.email)), 'TOO_MANY_ATTEMPTS', 60)
+    const own = (await forgotFrom(OWNER, DEMO.email)).body
+    expect((await resetFrom(OWNER, own.challengeId, codeFor(DEMO.email))).status).toBe(204)
+  })
+
+  test("a stranger's new code to an address does not void the code its owner is typing", async () => {
+    const { challengeId } = (await forgotFrom(OWNER, DEMO.email)).body
+    const code = codeFor(DEMO.email)
+    expect((await forgotFrom(STRANGER, DEMO.email)).status).toBe(200)
+    expect((await resetFrom(OWNER, challengeId, code)).status).toBe(204)
+  })
+
+  // What a stranger can do with nothing but the player's address...
+  const strangers: [string, () => Promise<void>][] = [
+    [
+      'asked for every forgotten-password code it may',
+      async () => {
+        for (let i = 0; i < 3; i++) {
+          expect((await forgotFrom(STRANGER, DEMO.email)).status).toBe(200)
+          vi.advanceTimersByTime(MINUTE)
+        }
+        expect((await forgotFrom(STRANGER, DEMO.email)).status).toBe(429)
+      },
+    ],
+    [
+      'typed wrong codes until held back',
+      async () => {
+        for (let round = 0; round < 2; round++) {
+          const { challengeId } = (await forgotFrom(STRANGER, DEMO.email)).body
+          await statuses(5, () => resetFrom(STRANGER, challengeId, wrongFor(DEMO.email)))
+          vi.advanceTimersByTime(MINUTE)
+        }
+        const { challengeId } = (await forgotFrom(STRANGER, DEMO.email)).body
+        expect((await resetFrom(STRANGER, challengeId, codeFor(DEMO.email))).status).toBe(429)
+      },
+    ],
+  ]
+  // ...and what the player then does from a client of their own.
+  const owners: [string, () => Promise<number>][] = [
+    [
+      'a password reset',
+      async () => {
+        const asked = await forgotFrom(OWNER, DEMO.email)
+        expect(asked.status).toBe(200)
+        return (await resetFrom(OWNER, asked.body.challengeId, codeFor(DEMO.email))).status
+      },
+    ],
+    [
+      'an e-mail change',
+      async () => {
+        const token = api.tokenOf(DEMO.id)
+        const email = 'neuve@quorvel.test'
+        const asked = await api.callFrom(OWNER, token, 'POST', '/me/email', {
+          email,
+          password: DEMO.password,
+        })
+        expect(asked.status).toBe(200)
+        const code = codeFor(email)
+        const body = { challengeId: asked.body.challengeId, code }
+        return (await api.callFrom(OWNER, token, 'POST', '/me/email/confirm', body)).status
+      },
+    ],
+  ]
+  test.each(strangers.flatMap(([did, act]) => owners.map(([what, own]) => [did, what, act, own] as const)))(
+    'a stranger who %s leaves the player %s of their own',
+    async (_did, _what, act, own) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      await act()
+      expect(await own()).toBeLessThan(300)
+    },
+  )
 
   test('challenges and sent codes are forgotten an hour after they were sent', () => {
     const state = api.server.state

@@ -1,6 +1,10 @@
 // Attempt limits of the stand-in: how many wrong passwords, wrong codes, code e-mails and
 // missed invitation codes an account, an address or a client (the caller's network address)
 // may run up in a rolling window. Counters live in an area, so a reset forgets them.
+// Mistakes are counted per account and client first, so that a stranger's guesses hold back the
+// stranger and not the account's owner; the ceilings per account across all clients sit far
+// above that (guessing stays out of reach), and those per client far above a few people's
+// mistakes behind one shared address.
 import { fail } from './routing'
 import { MAX_PASSWORD_LENGTH } from './validation'
 import { checkCode, resendRefusal, type ChallengePurpose, type CodeCheck } from './codes'
@@ -16,15 +20,20 @@ interface Limit {
 
 const MINUTE = 60 * 1000
 
-/** Wrong passwords for one account (sign-in, password change, e-mail change together). */
-const PASSWORD_FAILURES_PER_ACCOUNT: Limit = { max: 5, windowMs: 15 * MINUTE }
+/** Wrong passwords for one account from one client (sign-in, password change, e-mail change together)... */
+const PASSWORD_FAILURES_PER_ACCOUNT_CLIENT: Limit = { max: 5, windowMs: 15 * MINUTE }
+/** ...and from every client together. */
+const PASSWORD_FAILURES_PER_ACCOUNT: Limit = { max: 50, windowMs: 60 * MINUTE }
 /** Wrong sign-ins from one client, whatever accounts they name. */
-const SIGN_IN_FAILURES_PER_CLIENT: Limit = { max: 20, windowMs: 15 * MINUTE }
-/** Wrong e-mail codes for one account (or address without one), across all its challenges. */
-const CODE_FAILURES_PER_ACCOUNT: Limit = { max: 10, windowMs: 60 * MINUTE }
-const CODE_FAILURES_PER_CLIENT: Limit = { max: 30, windowMs: 60 * MINUTE }
-/** Code e-mails to one address, every purpose together... */
-const CODE_MAILS_PER_ADDRESS: Limit = { max: 8, windowMs: 60 * MINUTE }
+const SIGN_IN_FAILURES_PER_CLIENT: Limit = { max: 100, windowMs: 15 * MINUTE }
+/** Wrong e-mail codes for one account (or address without one) from one client, across its challenges... */
+const CODE_FAILURES_PER_OWNER_CLIENT: Limit = { max: 10, windowMs: 60 * MINUTE }
+/** ...and from one client, whatever the accounts. */
+const CODE_FAILURES_PER_CLIENT: Limit = { max: 50, windowMs: 60 * MINUTE }
+/** Code e-mails to one address asked by one client, every purpose together... */
+const CODE_MAILS_PER_ADDRESS_CLIENT: Limit = { max: 8, windowMs: 60 * MINUTE }
+/** ...to one address from every client together... */
+const CODE_MAILS_PER_ADDRESS: Limit = { max: 30, windowMs: 60 * MINUTE }
 /** ...and asked by one client, whatever the addresses. */
 const CODE_MAILS_PER_CLIENT: Limit = { max: 20, windowMs: 60 * MINUTE }
 /** Invitation codes that matched nothing, per player and per client. */
@@ -121,31 +130,33 @@ const TOO_MANY_ATTEMPTS = 'TOO_MANY_ATTEMPTS'
 const TOO_MANY_CODES = 'TOO_MANY_CODES'
 
 const passwordKey = (playerId: string) => 'password:' + playerId
-
-/** Refused while the account's (or the client's) wrong passwords are spent. */
-function refusePasswordAttempt(state: ServerState, accountKey: string, client?: string): void {
-  const checks: [string, Limit][] = [[accountKey, PASSWORD_FAILURES_PER_ACCOUNT]]
-  if (client !== undefined) checks.push(['sign-in:' + client, SIGN_IN_FAILURES_PER_CLIENT])
-  refuseWhenSpent(state, checks, {
-    code: TOO_MANY_ATTEMPTS,
-    message: (wait) => `Trop de tentatives avec un mot de passe incorrect. Réessayez dans ${wait}.`,
-  })
-}
+/** The key of one account's (or identifier's) events from one client. */
+const fromClient = (key: string, client: string) => key + '@' + client
 
 /**
- * Checks a password under the limits: refused with 429 while the account's wrong passwords
- * (or, for a sign-in, the client's) are spent, even when right. `player` is the account the
- * identifier names, if any: one that names nobody is counted under its own key. A wrong
- * password counts; the right one ends the account's run (the client's count stays).
+ * Checks a password under the limits. Refused with 429, before the password is even looked at
+ * (so a refusal never tells whether it was right), while this client's wrong passwords for the
+ * account are spent, while the account's wrong passwords from every client are, or, for a
+ * sign-in, while the client's wrong sign-ins are. `player` is the account the identifier names,
+ * if any: one that names nobody is counted under its own key, alike. A wrong password counts
+ * against all of them; the right one ends this client's run for the account only.
  */
 export function passwordMatches(
   state: ServerState,
   given: { player: { id: string; passwordHash: string } | undefined; identifier?: string; password: string },
-  client?: string,
+  from: { client: string; signIn?: boolean },
 ): boolean {
   const { player, password } = given
   const account = player ? passwordKey(player.id) : limitKey('password-unknown', given.identifier ?? '')
-  refusePasswordAttempt(state, account, client)
+  const checks: [string, Limit][] = [
+    [fromClient(account, from.client), PASSWORD_FAILURES_PER_ACCOUNT_CLIENT],
+    [account, PASSWORD_FAILURES_PER_ACCOUNT],
+  ]
+  if (from.signIn) checks.push(['sign-in:' + from.client, SIGN_IN_FAILURES_PER_CLIENT])
+  refuseWhenSpent(state, checks, {
+    code: TOO_MANY_ATTEMPTS,
+    message: (wait) => `Trop de tentatives avec un mot de passe incorrect. Réessayez dans ${wait}.`,
+  })
   // Longer than any password this server takes: wrong without hashing it.
   if (
     !player ||
@@ -153,11 +164,10 @@ export function passwordMatches(
     password.length > MAX_PASSWORD_LENGTH ||
     !checkPassword(password, player.passwordHash)
   ) {
-    record(state, account, PASSWORD_FAILURES_PER_ACCOUNT)
-    if (client !== undefined) record(state, 'sign-in:' + client, SIGN_IN_FAILURES_PER_CLIENT)
+    for (const [key, limit] of checks) record(state, key, limit)
     return false
   }
-  forget(state, account)
+  forget(state, fromClient(account, from.client))
   return true
 }
 
@@ -166,8 +176,10 @@ const codeOwnerKey = (playerId: string | null, email: string) =>
   playerId ? 'codes:' + playerId : limitKey('codes-address', email)
 
 /**
- * `checkCode` under the limits: refused while the challenge owner's wrong codes (across all
- * their challenges) or the client's are spent, even for the right code; a wrong code counts.
+ * `checkCode` under the limits: refused while this client's wrong codes for the challenge's
+ * owner (across the owner's challenges) or the client's wrong codes altogether are spent, even
+ * for the right code; a wrong code counts against both. Another client's mistakes never hold
+ * back the owner's own new challenge.
  */
 export function checkCodeWithin(
   state: ServerState,
@@ -175,25 +187,26 @@ export function checkCodeWithin(
   client: string,
 ): CodeCheck {
   const challenge = state.challenges.get(given.challengeId)
-  const checks: [string, Limit][] = [['code-client:' + client, CODE_FAILURES_PER_CLIENT]]
-  const owner = challenge && codeOwnerKey(challenge.playerId, challenge.email)
-  if (owner) checks.push([owner, CODE_FAILURES_PER_ACCOUNT])
+  const caller = 'code-client:' + client
+  const checks: [string, Limit][] = [[caller, CODE_FAILURES_PER_CLIENT]]
+  const owner = challenge && fromClient(codeOwnerKey(challenge.playerId, challenge.email), client)
+  if (owner) checks.push([owner, CODE_FAILURES_PER_OWNER_CLIENT])
   refuseWhenSpent(state, checks, {
     code: TOO_MANY_ATTEMPTS,
     message: (wait) => `Trop de codes incorrects. Réessayez dans ${wait}.`,
   })
   const check = checkCode(state, given)
   if (!check.ok && check.code !== 'CODE_EXPIRED') {
-    record(state, 'code-client:' + client, CODE_FAILURES_PER_CLIENT)
-    if (owner && check.code !== 'CHALLENGE_INVALID') record(state, owner, CODE_FAILURES_PER_ACCOUNT)
+    record(state, caller, CODE_FAILURES_PER_CLIENT)
+    if (owner && check.code !== 'CHALLENGE_INVALID') record(state, owner, CODE_FAILURES_PER_OWNER_CLIENT)
   }
   return check
 }
 
-/** Before a code e-mail goes out: refused when the address or the client asked too many; else counted. */
 /**
- * Refuses a code e-mail over the caps of the address and the client; given a purpose, the
- * resend rules of that purpose come first.
+ * Before a code e-mail goes out: refused over the caps of the address from this client, of the
+ * address from every client and of the client, else counted. Given a purpose, the resend rules
+ * of that purpose, to that address from this client, come first.
  */
 export function admitCodeMail(
   state: ServerState,
@@ -202,21 +215,20 @@ export function admitCodeMail(
   purpose?: ChallengePurpose,
 ): void {
   if (purpose) {
-    const refusal = resendRefusal(state, purpose, email)
+    const refusal = resendRefusal(state, purpose, email, client)
     if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
   }
   const address = limitKey('mail-address', email)
-  const caller = 'mail-client:' + client
-  refuseWhenSpent(
-    state,
-    [
-      [address, CODE_MAILS_PER_ADDRESS],
-      [caller, CODE_MAILS_PER_CLIENT],
-    ],
-    { code: TOO_MANY_CODES, message: (wait) => `Trop de codes demandés. Réessayez dans ${wait}.` },
-  )
-  record(state, address, CODE_MAILS_PER_ADDRESS)
-  record(state, caller, CODE_MAILS_PER_CLIENT)
+  const checks: [string, Limit][] = [
+    [fromClient(address, client), CODE_MAILS_PER_ADDRESS_CLIENT],
+    [address, CODE_MAILS_PER_ADDRESS],
+    ['mail-client:' + client, CODE_MAILS_PER_CLIENT],
+  ]
+  refuseWhenSpent(state, checks, {
+    code: TOO_MANY_CODES,
+    message: (wait) => `Trop de codes demandés. Réessayez dans ${wait}.`,
+  })
+  for (const [key, limit] of checks) record(state, key, limit)
 }
 
 const inviteKeys = (playerId: string, client: string): [string, Limit][] => [

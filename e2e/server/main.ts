@@ -22,6 +22,7 @@ console.log(`  Second compte (partie à deux onglets) : ${SECOND.username} / ${S
 console.log(`  Compte sous restrictions : ${RESTRICTED.username} / ${RESTRICTED.password}`)
 console.log(`  Compte à vérifier : ${UNVERIFIED.email} / ${UNVERIFIED.password}`)
 console.log('  Codes envoyés par e-mail : écrits sur cette console (« code for {adresse}: {code} »)')
+console.log(`  Retour aux données de départ : POST ${server.url}/__test/reset (ou redémarrer)`)
 console.log('  Arrêt : Ctrl+C')
 
 const stop = () => {

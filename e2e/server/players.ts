@@ -2,7 +2,6 @@
 import type { Player as AppPlayer } from '../../src/core/api/types'
 import { normalizeMobileNumber } from '../../src/core/format/mobileNumber'
 import { hashPassword } from './passwords'
-import type { ServerState } from './state'
 
 export type KycStatus = 'NONE' | 'PENDING' | 'VERIFIED' | 'REJECTED'
 
@@ -14,6 +13,11 @@ export interface PlayerRecord extends Player {
 /** The wire form of a player: the app's own record, with the statuses this server sets. */
 export interface Player extends AppPlayer {
   kycStatus: KycStatus
+}
+
+/** The part of the server's state the players live in. */
+export interface PlayerState {
+  players: Map<string, PlayerRecord>
 }
 
 export const DEMO = {
@@ -146,7 +150,7 @@ export function toPlayer(record: PlayerRecord): Player {
 }
 
 /** By e-mail address or pseudo, either without regard to case. */
-export function findPlayer(state: ServerState, identifier: string): PlayerRecord | undefined {
+export function findPlayer(state: PlayerState, identifier: string): PlayerRecord | undefined {
   const wanted = identifier.trim().toLowerCase()
   if (!wanted) return undefined
   for (const player of state.players.values()) {
@@ -156,7 +160,7 @@ export function findPlayer(state: ServerState, identifier: string): PlayerRecord
 }
 
 /** Accepts an id or a pseudo, for the test endpoints. */
-export function playerByRef(state: ServerState, ref: string): PlayerRecord | undefined {
+export function playerByRef(state: PlayerState, ref: string): PlayerRecord | undefined {
   return state.players.get(ref) ?? findPlayer(state, ref)
 }
 

@@ -4,7 +4,6 @@
 // and only the latest requests are kept.
 import type { IncomingHttpHeaders } from 'node:http'
 import { digest } from './sessions'
-import type { ServerState } from './state'
 
 export interface LoggedRequest {
   method: string
@@ -14,6 +13,11 @@ export interface LoggedRequest {
   headers: Record<string, string>
   body: unknown
   at: number
+}
+
+/** The part of the server's state the log lives in. */
+export interface RequestLogState {
+  requests: LoggedRequest[]
 }
 
 /** Requests kept; older ones are dropped first. */
@@ -84,7 +88,7 @@ export function loggedHeaders(headers: IncomingHttpHeaders): Record<string, stri
   return flat
 }
 
-export function logRequest(state: ServerState, entry: LoggedRequest): void {
+export function logRequest(state: RequestLogState, entry: LoggedRequest): void {
   state.requests.push(entry)
   if (state.requests.length > MAX_LOGGED_REQUESTS) {
     state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS)

@@ -1,7 +1,6 @@
 // Signed-in sessions and their tokens, never kept in the clear.
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto'
-import { type Player, type PlayerRecord, toPlayer } from './players'
-import type { ServerState } from './state'
+import { type Player, type PlayerRecord, type PlayerState, toPlayer } from './players'
 
 export const ACCESS_TTL_MS = 15 * 60 * 1000
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000
@@ -20,8 +19,11 @@ export interface SessionRecord {
   refreshHash: string
   refreshExpiresAt: number
   revoked: boolean
-  /** The refresh token spent last, and the pair it got, sealed with that token. */
-  grace?: { hash: string; until: number; sealed: string }
+  /**
+   * The refresh token spent last, and the pair it got, sealed with that token; dropped once
+   * that pair's access token is seen (`access` is its digest) or its refresh token is spent.
+   */
+  grace?: { hash: string; until: number; sealed: string; access: string }
 }
 
 export interface AccessRecord {
@@ -35,6 +37,16 @@ export interface AuthTokens {
   player: Player
 }
 
+/** The part of the server's state the sessions and their tokens live in. */
+export interface SessionState extends PlayerState {
+  sessions: Map<string, SessionRecord>
+  /** Keyed by the token's digest: tokens themselves are never kept. */
+  accessTokens: Map<string, AccessRecord>
+  refreshIndex: Map<string, string>
+  /** Device names each player has already signed in from during this run. */
+  knownDevices: Map<string, Set<string>>
+}
+
 export function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
 }
@@ -43,13 +55,13 @@ function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
-function issueAccess(state: ServerState, session: SessionRecord, now: number): string {
+function issueAccess(state: SessionState, session: SessionRecord, now: number): string {
   const token = newToken()
   state.accessTokens.set(digest(token), { sessionId: session.id, expiresAt: now + ACCESS_TTL_MS })
   return token
 }
 
-function issueRefresh(state: ServerState, session: SessionRecord, now: number): string {
+function issueRefresh(state: SessionState, session: SessionRecord, now: number): string {
   const token = newToken()
   // The spent token stays known, so that using it once too often can be told from a stranger's.
   session.refreshHash = digest(token)
@@ -60,7 +72,7 @@ function issueRefresh(state: ServerState, session: SessionRecord, now: number): 
 
 /** A new signed-in session with its first pair of tokens. */
 export function openSession(
-  state: ServerState,
+  state: SessionState,
   player: PlayerRecord,
   device: { name: string; platform: Platform },
   now = Date.now(),
@@ -110,12 +122,16 @@ function unseal(sealed: string, token: string): Omit<AuthTokens, 'player'> | nul
 
 /**
  * Trades a refresh token for a new pair, and spends it. For `REFRESH_GRACE_MS`, and until the new
- * refresh token is spent in turn, the spent token gets the same pair again: its answer may have
- * been lost, or the app stopped before storing it. Any other use of a spent token revokes the
- * session, whose tokens may then be in someone else's hands. Null for an unknown, spent, expired
- * or revoked token.
+ * pair is used (its access token seen or its refresh token spent), the spent token gets the same
+ * pair again: its answer may have been lost, or the app stopped before storing it, and then the
+ * pair was never used. Any other use of a spent token revokes the session, whose tokens may then
+ * be in someone else's hands. Null for an unknown, spent, expired or revoked token.
  */
-export function rotateRefresh(state: ServerState, refreshToken: string, now = Date.now()): AuthTokens | null {
+export function rotateRefresh(
+  state: SessionState,
+  refreshToken: string,
+  now = Date.now(),
+): AuthTokens | null {
   const hash = digest(refreshToken)
   const session = state.sessions.get(state.refreshIndex.get(hash) ?? '')
   const player = session && state.players.get(session.playerId)
@@ -133,25 +149,33 @@ export function rotateRefresh(state: ServerState, refreshToken: string, now = Da
     accessToken: issueAccess(state, session, now),
     refreshToken: issueRefresh(state, session, now),
   }
-  session.grace = { hash, until: now + REFRESH_GRACE_MS, sealed: seal(pair, refreshToken) }
+  session.grace = {
+    hash,
+    until: now + REFRESH_GRACE_MS,
+    sealed: seal(pair, refreshToken),
+    access: digest(pair.accessToken),
+  }
   return { ...pair, player: toPlayer(player) }
 }
 
 export type AccessCheck =
   { ok: true; session: SessionRecord; player: PlayerRecord } | { ok: false; reason: 'unknown' | 'expired' }
 
-export function checkAccess(state: ServerState, accessToken: string, now = Date.now()): AccessCheck {
-  const record = state.accessTokens.get(digest(accessToken))
+export function checkAccess(state: SessionState, accessToken: string, now = Date.now()): AccessCheck {
+  const hash = digest(accessToken)
+  const record = state.accessTokens.get(hash)
   if (!record) return { ok: false, reason: 'unknown' }
-  if (record.expiresAt <= now) return { ok: false, reason: 'expired' }
   const session = state.sessions.get(record.sessionId)
+  // Whoever presents the new access token got the refresh's answer: the spent token's grace is over.
+  if (session?.grace?.access === hash) delete session.grace
+  if (record.expiresAt <= now) return { ok: false, reason: 'expired' }
   const player = session && state.players.get(session.playerId)
   if (!session || session.revoked || !player) return { ok: false, reason: 'unknown' }
   session.lastUsedAt = new Date(now).toISOString()
   return { ok: true, session, player }
 }
 
-export function revokeSession(state: ServerState, sessionId: string): void {
+export function revokeSession(state: SessionState, sessionId: string): void {
   const session = state.sessions.get(sessionId)
   if (!session) return
   session.revoked = true
@@ -162,7 +186,7 @@ export function revokeSession(state: ServerState, sessionId: string): void {
 }
 
 /** Revokes every session of the player, or of everybody; returns the revoked ids. */
-export function revokeSessions(state: ServerState, playerId?: string, except?: string): string[] {
+export function revokeSessions(state: SessionState, playerId?: string, except?: string): string[] {
   const revoked: string[] = []
   for (const session of state.sessions.values()) {
     if (session.revoked || session.id === except) continue
@@ -174,7 +198,7 @@ export function revokeSessions(state: ServerState, playerId?: string, except?: s
 }
 
 /** Makes the access tokens of the player (or of everybody) expired; refresh tokens stay good. */
-export function expireAccessTokens(state: ServerState, playerId?: string): number {
+export function expireAccessTokens(state: SessionState, playerId?: string): number {
   let count = 0
   for (const record of state.accessTokens.values()) {
     const session = state.sessions.get(record.sessionId)
@@ -186,7 +210,7 @@ export function expireAccessTokens(state: ServerState, playerId?: string): numbe
 }
 
 /** True the first time in this run that the player signs in from a device of that name. */
-export function markDevice(state: ServerState, playerId: string, deviceName: string): boolean {
+export function markDevice(state: SessionState, playerId: string, deviceName: string): boolean {
   let names = state.knownDevices.get(playerId)
   if (!names) {
     names = new Set()

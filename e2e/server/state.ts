@@ -1,34 +1,19 @@
 // In-memory data of the stand-in server: the record every area keeps its data in. One
 // `ServerState` per server instance; `resetState` empties it in place so every holder of the
-// record sees the fresh seed. The areas: players.ts, passwords.ts, sessions.ts (tokens and
-// sessions), codes.ts (e-mail code challenges), switches.ts (test switches), requestLog.ts.
-import type { ChallengeRecord, SentCode } from './codes'
-import { type PlayerRecord, seedPlayers } from './players'
-import type { LoggedRequest } from './requestLog'
-import type { AccessRecord, SessionRecord } from './sessions'
-import { releaseHeld, type Switch } from './switches'
+// record sees the fresh seed. The areas below it each declare the part they keep: players.ts,
+// sessions.ts (tokens and sessions), codes.ts (e-mail code challenges), switches.ts (test
+// switches), requestLog.ts; none of them imports this file.
+import type { CodeState } from './codes'
+import { seedPlayers } from './players'
+import type { RequestLogState } from './requestLog'
+import type { SessionState } from './sessions'
+import { releaseHeld, type SwitchState } from './switches'
 
-export interface ServerState {
-  players: Map<string, PlayerRecord>
-  sessions: Map<string, SessionRecord>
-  /** Keyed by the token's digest: tokens themselves are never kept. */
-  accessTokens: Map<string, AccessRecord>
-  refreshIndex: Map<string, string>
-  challenges: Map<string, ChallengeRecord>
-  /** Device names each player has already signed in from during this run. */
-  knownDevices: Map<string, Set<string>>
-  switches: Switch[]
-  /** Answers of the "hold" switch, worked out on arrival and sent by `releaseHeld`. */
-  held: Array<() => void>
-  requests: LoggedRequest[]
+export interface ServerState extends SessionState, CodeState, SwitchState, RequestLogState {
   /** Data of the route areas, created on first use and dropped on reset (see `areaData`). */
   areas: Map<string, unknown>
   /** Stops the areas' timers (opponent moves, operator answers, expiries) on reset and close. */
   disposers: Set<() => void>
-  /** Every code sent since the last reset, oldest first. */
-  sentCodes: SentCode[]
-  /** Demo mode: answers carry `devCode`. Kept across resets. */
-  demo: boolean
 }
 
 export function createState(options: { demo?: boolean } = {}): ServerState {

@@ -1,5 +1,4 @@
 // Test switches that take over the next answers of a call.
-import type { ServerState } from './state'
 
 export const SWITCH_MODES = [
   'unauthorized',
@@ -28,8 +27,15 @@ export interface Switch {
   message?: string
 }
 
+/** The part of the server's state the switches live in. */
+export interface SwitchState {
+  switches: Switch[]
+  /** Answers of the "hold" switch, worked out on arrival and sent by `releaseHeld`. */
+  held: Array<() => void>
+}
+
 /** Takes (and uses up one answer of) the first switch set for this request, if any. */
-export function takeSwitch(state: ServerState, method: string, path: string): Switch | undefined {
+export function takeSwitch(state: SwitchState, method: string, path: string): Switch | undefined {
   const index = state.switches.findIndex((s) => s.method === method && s.path === path)
   if (index < 0) return undefined
   const found = state.switches[index]!
@@ -39,7 +45,7 @@ export function takeSwitch(state: ServerState, method: string, path: string): Sw
 }
 
 /** Sends every answer the "hold" switch holds back, oldest first; answers how many. */
-export function releaseHeld(state: ServerState): number {
+export function releaseHeld(state: SwitchState): number {
   const held = state.held.splice(0)
   for (const send of held) send()
   return held.length

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { startServer, type ServerHandle } from '../app'
 import { lastCode, sendCode } from '../codes'
 import { DEMO, UNVERIFIED } from '../players'
+import { expireAccessTokens } from '../sessions'
 
 let dist: string
 let server: ServerHandle
@@ -220,6 +221,8 @@ describe('a refresh whose answer was lost', () => {
     const next = await refresh(first.refreshToken)
     expect(next.status).toBe(200)
     vi.advanceTimersByTime(59_000)
+    // Calls still made with the access token from before the refresh do not end the grace.
+    expect(await me(first.accessToken)).toBe(200)
     const again = await refresh(first.refreshToken)
     expect(again).toEqual(next)
     // The pair still works as one: its access token, then its refresh token once.
@@ -228,18 +231,33 @@ describe('a refresh whose answer was lost', () => {
     expect((await refresh(pair.refreshToken)).status).toBe(200)
   })
 
-  test.each([
+  type Pair = { accessToken: string; refreshToken: string }
+  test.each<[string, (next: Pair) => Promise<void>]>([
     ['after its 60 s', async () => void vi.advanceTimersByTime(60_001)],
     [
       'once its successor was spent in turn',
-      async (successor: string) => expect((await refresh(successor)).status).toBe(200),
+      async (next) => expect((await refresh(next.refreshToken)).status).toBe(200),
+    ],
+    [
+      'five seconds later, once the new access token was used',
+      async (next) => {
+        expect(await me(next.accessToken)).toBe(200)
+        vi.advanceTimersByTime(5_000)
+      },
+    ],
+    [
+      'once the new access token was presented, even expired',
+      async (next) => {
+        expireAccessTokens(server.state, DEMO.id)
+        expect(await me(next.accessToken)).toBe(401)
+      },
     ],
   ])('a spent token presented %s is refused and signs that session out', async (_name, meanwhile) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const first = await signIn()
     const other = await signIn()
-    const next = (await refresh(first.refreshToken)).body as { accessToken: string; refreshToken: string }
-    await meanwhile(next.refreshToken)
+    const next = (await refresh(first.refreshToken)).body as Pair
+    await meanwhile(next)
     const refused = await refresh(first.refreshToken)
     expect(refused).toMatchObject({ status: 401, body: { error: 'INVALID_REFRESH_TOKEN' } })
     // Whoever holds the newer tokens is signed out with it; the player's other session stays.

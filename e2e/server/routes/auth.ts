@@ -101,7 +101,7 @@ export default defineRoutes(
       }
       if (phoneLocal) player.phoneLocal = phoneLocal
       state.players.set(player.id, player)
-      const challenge = sendCode(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email })
+      const challenge = sendCode(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email, client })
       return json({ verification: challengeBody(state, challenge) }, 201)
     })
 
@@ -132,6 +132,7 @@ export default defineRoutes(
         playerId: player.id,
         email: player.email,
         deviceName: previous.deviceName,
+        client,
         resent: true,
       })
       return json(challengeBody(state, challenge))
@@ -147,7 +148,7 @@ export default defineRoutes(
       const device = deviceName(f.device)
       // No identifier is that long: it names nobody.
       const player = identifier.length <= MAX_EMAIL_LENGTH ? findPlayer(state, identifier) : undefined
-      if (!passwordMatches(state, { player, identifier, password }, client) || !player) {
+      if (!passwordMatches(state, { player, identifier, password }, { client, signIn: true }) || !player) {
         fail(401, 'INVALID_CREDENTIALS', 'Identifiant ou mot de passe incorrect.')
       }
       if (!player.verified) {
@@ -157,6 +158,7 @@ export default defineRoutes(
           playerId: player.id,
           email: player.email,
           deviceName: device,
+          client,
         })
         return json({ verificationRequired: true, verification: challengeBody(state, challenge) })
       }
@@ -191,6 +193,7 @@ export default defineRoutes(
         purpose: 'RESET_PASSWORD',
         playerId: owner?.id ?? null,
         email: owner?.email ?? email,
+        client,
         // Unlike a sign-up code, every code asked here counts toward the three per 15 minutes.
         resent: true,
       })

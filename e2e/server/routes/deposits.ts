@@ -53,6 +53,9 @@ interface Area {
   paymentRequests: number
 }
 
+/** The deposit terms in force (the financial rules document states them). */
+export const depositTermsOf = (state: ServerState): Required<DepositTerms> => area(state).terms
+
 const area = (state: ServerState) =>
   areaData<Area>(state, 'deposits', () => ({
     terms: { enabled: true, reason: '', simulated: true, min: '500', max: '1000000' },

@@ -37,6 +37,18 @@ interface StoredAnnouncement extends Announcement {
   playerId?: string
 }
 
+// The tests' reply holds markup, to prove it is shown as text and never run; the demo's is plain.
+const assistanceReply = (demo: boolean) =>
+  demo
+    ? 'Bonjour demo,\n' +
+      'Merci pour votre message. Pour jouer avec mise, faites d’abord vérifier votre identité depuis votre profil.\n' +
+      'La décision vous parvient en général sous 48 heures ouvrées.\n' +
+      'L’équipe Quorvel'
+    : 'Bonjour demo,\n' +
+      'Votre message reçu tel quel : <img src=x onerror=alert(1)>\n' +
+      'Ce texte est affiché sans être interprété.\n' +
+      'L’équipe Quorvel'
+
 const announcementStore = (state: ServerState) =>
   areaData(state, 'home.announcements', () => {
     const now = Date.now()
@@ -63,11 +75,7 @@ const announcementStore = (state: ServerState) =>
         playerId: DEMO.id,
         createdAt: iso(now - 2 * HOUR),
         title: 'Réponse de l’assistance',
-        body:
-          'Bonjour demo,\n' +
-          'Votre message reçu tel quel : <img src=x onerror=alert(1)>\n' +
-          'Ce texte est affiché sans être interprété.\n' +
-          'L’équipe Quorvel',
+        body: assistanceReply(state.demo),
       },
       {
         id: 'ann-koffi-retraits',

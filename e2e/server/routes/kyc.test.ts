@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
+import { largeJpeg, PHOTOS } from '../../support/photos'
 import { useRouteTestServer } from '../routeTests'
 import { latestAdultBirthDate } from '../validation'
 
 const { server: current, send: call, tokenOf } = useRouteTestServer()
 
 // A photo of about 3 MB, bigger than the default body limit once three of them travel.
-const BIG = 'data:image/jpeg;base64,' + 'A'.repeat(3 * 1024 * 1024)
+const BIG = largeJpeg(3 * 1024 * 1024)
 const SUBMISSION = {
   documentType: 'NATIONAL_ID',
   fullName: '  Mba Ondo Jean  ',
@@ -60,7 +61,7 @@ describe('identity check', () => {
       kycStatus: 'REJECTED',
       latest: { rejectionReasons: ['Selfie flou.'], rejectionNote: 'Retirez vos lunettes.' },
     })
-    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const small = PHOTOS.jpeg
     const retry = await call(
       'POST',
       '/api/player/kyc',
@@ -80,7 +81,7 @@ describe('identity check', () => {
     [{ documentType: 'PASSPORT' }, 'INVALID_PHOTO'], // a back sent for a one-sided document
   ])('%j is refused with %s', async (change, code) => {
     const token = await tokenOf('demo')
-    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const small = PHOTOS.jpeg
     const res = await call(
       'POST',
       '/api/player/kyc',
@@ -92,9 +93,50 @@ describe('identity check', () => {
     expect(current().state.players.get('pl-demo')!.kycStatus).toBe('NONE')
   })
 
+  // The bytes of a data URL, changed.
+  const bytesOf = (url: string) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+  const asUrl = (type: string, bytes: Buffer) => `data:image/${type};base64,` + bytes.toString('base64')
+  const edited = (url: string, edit: (bytes: Buffer) => Buffer) =>
+    asUrl(url.slice('data:image/'.length, url.indexOf(';')), edit(Buffer.from(bytesOf(url))))
+
+  test.each([
+    ['a JPEG', PHOTOS.jpeg],
+    ['a PNG', PHOTOS.png],
+    ['a WebP', PHOTOS.webp],
+  ])('%s photo is taken', async (_, photo) => {
+    const token = await tokenOf('demo')
+    const body = { ...SUBMISSION, documentType: 'PASSPORT', back: undefined, front: photo, selfie: photo }
+    expect((await call('POST', '/api/player/kyc', body, token)).status).toBe(201)
+  })
+
+  test.each([
+    ['a PNG sent as a JPEG', asUrl('jpeg', bytesOf(PHOTOS.png))],
+    ['a JPEG sent as a WebP', asUrl('webp', bytesOf(PHOTOS.jpeg))],
+    ['bytes that are no image', 'data:image/jpeg;base64,' + 'A'.repeat(4000)],
+    ['a JPEG cut short', edited(PHOTOS.jpeg, (b) => b.subarray(0, b.length - 40))],
+    ['a JPEG whose segments run past its end', edited(PHOTOS.jpeg, (b) => (b.writeUInt16BE(0xfff0, 4), b))],
+    ['a JPEG without its picture', edited(PHOTOS.jpeg, () => Buffer.from([0xff, 0xd8, 0xff, 0xd9]))],
+    ['the PNG signature alone', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      'a PNG whose first chunk is not its header',
+      edited(PHOTOS.png, (b) => (b.write('IDAT', 12, 'latin1'), b)),
+    ],
+    ['a PNG cut short', edited(PHOTOS.png, (b) => b.subarray(0, b.length - 12))],
+    ['a WebP whose size is not its own', edited(PHOTOS.webp, (b) => (b.writeUInt32LE(10_000, 4), b))],
+    ['a RIFF file of another form', edited(PHOTOS.webp, (b) => (b.write('WAVE', 8, 'latin1'), b))],
+  ])('%s is refused as an unreadable image', async (_, photo) => {
+    const token = await tokenOf('demo')
+    const res = await call('POST', '/api/player/kyc', { ...SUBMISSION, back: photo }, token)
+    expect(res).toMatchObject({
+      status: 400,
+      body: { error: 'INVALID_PHOTO', message: 'Image illisible. Reprenez la photo.' },
+    })
+    expect(current().state.players.get('pl-demo')!.kycStatus).toBe('NONE')
+  })
+
   test('the 18-year cut-off itself passes, a day later does not', async () => {
     const token = await tokenOf('demo')
-    const small = 'data:image/jpeg;base64,/9j/4AAQ'
+    const small = PHOTOS.jpeg
     const cut = latestAdultBirthDate()
     const next = new Date(Date.parse(cut + 'T00:00:00Z') + 86_400_000).toISOString().slice(0, 10)
     const body = { ...SUBMISSION, front: small, back: small, selfie: small }

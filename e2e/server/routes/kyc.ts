@@ -1,6 +1,7 @@
 // The identity check: the player's file, the submission with its three photos, and the
 // verification team's decision (a test endpoint). The player's `kycStatus` follows the file.
 import { randomUUID } from 'node:crypto'
+import { isImageOfType, type ImageType } from '../images'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
 import { playerByRef, type PlayerRecord } from '../players'
 import { areaData, type ServerState } from '../state'
@@ -42,14 +43,17 @@ const latestOf = (state: ServerState, playerId: string): KycFile | undefined =>
   files(state).get(playerId)?.at(-1)
 
 /** A photo as the app sends it: a JPEG (or PNG/WebP) data URL, not empty. */
-const PHOTO = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+={0,2}$/
+const PHOTO = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/
 const MAX_PHOTO_CHARS = 8 * 1024 * 1024
 
-function photoBytes(value: unknown, label: string): number {
-  if (typeof value !== 'string' || value.length > MAX_PHOTO_CHARS || !PHOTO.test(value)) {
-    fail(400, 'INVALID_PHOTO', `Photo illisible : ${label}. Reprenez la photo.`)
+/** The photo's size in bytes, once it is known to be an image of the type it claims. */
+function photoBytes(value: unknown): number {
+  const parts = typeof value === 'string' && value.length <= MAX_PHOTO_CHARS ? PHOTO.exec(value) : null
+  const bytes = parts ? Buffer.from(parts[2]!, 'base64') : null
+  if (!parts || !bytes || !isImageOfType(bytes, parts[1] as ImageType)) {
+    fail(400, 'INVALID_PHOTO', 'Image illisible. Reprenez la photo.')
   }
-  return Math.round((value.length - value.indexOf(',') - 1) * 0.75)
+  return bytes.length
 }
 
 function stateOf(state: ServerState, player: PlayerRecord) {
@@ -118,10 +122,10 @@ export default defineRoutes(
         if (!validDate(birthDate)) fail(400, 'INVALID_BIRTH_DATE', 'Indiquez votre date de naissance.')
         if (birthDate > latestAdultBirthDate()) fail(400, 'UNDERAGE', 'Vous devez avoir au moins 18 ans.')
         const sizes: Record<string, number> = {
-          front: photoBytes(f.front, 'recto'),
-          selfie: photoBytes(f.selfie, 'selfie'),
+          front: photoBytes(f.front),
+          selfie: photoBytes(f.selfie),
         }
-        if (type.needsBack) sizes.back = photoBytes(f.back, 'verso')
+        if (type.needsBack) sizes.back = photoBytes(f.back)
         else if (f.back !== undefined) fail(400, 'INVALID_PHOTO', "Cette pièce n'a pas de verso à envoyer.")
 
         const file: KycFile = {

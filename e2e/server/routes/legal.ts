@@ -1,5 +1,11 @@
-// The legal documents, public, in the small Markdown the app renders.
+// The legal documents, public, in the small Markdown the app renders. The figures of the
+// financial rules are read from the deposit and withdrawal settings in force, so the document
+// says what the server does.
+import { formatMoney } from '../../../src/core/format/format'
 import { defineRoutes, fail, json } from '../routing'
+import type { ServerState } from '../state'
+import { depositTermsOf } from './deposits'
+import { withdrawalConfigOf } from './withdrawals'
 
 export interface LegalDocument {
   title: string
@@ -7,7 +13,11 @@ export interface LegalDocument {
   markdown: string
 }
 
-const CGU = `# Conditions générales d'utilisation
+// Shown by the tests only: a link that must never open. The demo's terms hold no such thing.
+const TEST_ONLY_LINK =
+  " Un lien [ancien](javascript:alert(document.cookie)) n'y figure qu'à titre d'essai et ne doit jamais s'ouvrir."
+
+const cgu = (demo: boolean) => `# Conditions générales d'utilisation
 
 Les présentes conditions régissent l'utilisation de l'application **Quorvel** (ci-après « le service »), éditée par Quorvel SAS, Libreville, Gabon.
 En créant un compte, vous les acceptez sans réserve.
@@ -47,7 +57,7 @@ Quorvel ne saurait être tenu responsable d'une coupure de réseau chez votre op
 
 ##### Mentions réservées à l'éditeur
 
-Ce document peut évoluer ; la version en vigueur est toujours celle affichée dans l'application. Un lien [ancien](javascript:alert(document.cookie)) n'y figure qu'à titre d'essai et ne doit jamais s'ouvrir.
+Ce document peut évoluer ; la version en vigueur est toujours celle affichée dans l'application.${demo ? '' : TEST_ONLY_LINK}
 `
 
 const CONFIDENTIALITE = `# Politique de confidentialité
@@ -59,7 +69,7 @@ Quorvel SAS traite vos données personnelles pour fournir le service, sécuriser
 - **Compte** : pseudo, adresse e-mail, date de naissance, mot de passe (conservé sous forme chiffrée) ;
 - **Jeu** : parties, coups joués, classement ;
 - **Paiements** : numéro Mobile Money, montants et références des opérations ;
-- **Identité** : photos de la pièce d'identité et selfie, seulement lorsque vous demandez un retrait.
+- **Identité** : photos de la pièce d'identité et selfie, seulement lorsque vous faites vérifier votre identité (avant un retrait ou une partie avec mise).
 
 ## Durée de conservation
 
@@ -78,16 +88,23 @@ Vous pouvez accéder à vos données, les corriger ou demander leur effacement e
 Les alertes sur le téléphone sont facultatives et se désactivent dans *Réglages*. Les avis de sécurité et de transaction restent toujours envoyés.
 `
 
-const REGLES_FINANCIERES = `# Règles des dépôts, mises et retraits
+function financialRules(state: ServerState): string {
+  const deposits = depositTermsOf(state)
+  const withdrawals = withdrawalConfigOf(state)
+  const fees =
+    BigInt(withdrawals.fixedFee) > 0n ? `, des frais fixes de ${formatMoney(withdrawals.fixedFee)}` : ''
+  const maximum =
+    withdrawals.maxWithdrawal === undefined ? '' : ` ; maximum : ${formatMoney(withdrawals.maxWithdrawal)}`
+  return `# Règles des dépôts, mises et retraits
 
 Ces règles s'appliquent à toute somme versée sur votre portefeuille Quorvel. Les montants sont en **francs CFA (FCFA)**.
 
 ## Dépôts
 
-- Dépôt minimum : **500 FCFA** ; maximum : 500 000 FCFA par opération ;
+- Dépôt minimum : **${formatMoney(deposits.min)}** ; maximum : ${formatMoney(deposits.max)} par opération ;
 - Opérateurs acceptés : Airtel Money et Moov Money ;
 - Le dépôt est crédité *uniquement* après la confirmation de l'opérateur ;
-- Un dépôt < 500 FCFA ou > 500 000 FCFA est refusé avant tout paiement.
+- Un dépôt < ${formatMoney(deposits.min)} ou > ${formatMoney(deposits.max)} est refusé avant tout paiement.
 
 > Une capture d'écran ne crédite jamais un compte : la vérification se fait auprès de l'opérateur.
 
@@ -103,27 +120,36 @@ La plateforme prélève une commission sur le gain d'une partie avec mise ; son 
 
 ## Retraits
 
-Retrait minimum : 2 000 FCFA. Les frais de l'opérateur et la commission de la plateforme sont déduits du montant demandé ; le détail exact est affiché avant chaque confirmation.
+Retrait minimum : ${formatMoney(withdrawals.minWithdrawal)}${maximum}. Les frais de l'opérateur${fees} et la commission de la plateforme sont déduits du montant demandé ; le détail exact est affiché avant chaque confirmation.
 Un retrait demande une **identité vérifiée**.
 
 #### Délais
 
-Les retraits sont traités en moins de 24 heures ouvrées. Pour toute question, consultez l'[aide](#assistance) ou écrivez à [paiements@quorvel.com](mailto:paiements@quorvel.com).
+Délai de paiement d'un retrait : ${withdrawals.processingDelay}. Pour toute question, consultez l'[aide](#assistance) ou écrivez à [paiements@quorvel.com](mailto:paiements@quorvel.com).
 `
+}
 
-export const LEGAL_DOCUMENTS: Readonly<Record<string, LegalDocument>> = {
-  cgu: { title: "Conditions générales d'utilisation", version: '2026-10', markdown: CGU },
-  confidentialite: { title: 'Politique de confidentialité', version: '2026-10', markdown: CONFIDENTIALITE },
-  'regles-financieres': {
-    title: 'Règles des dépôts, mises et retraits',
-    version: '2026-09',
-    markdown: REGLES_FINANCIERES,
-  },
+/** The document as the server publishes it now, or undefined for an unknown id. */
+export function legalDocument(state: ServerState, id: string): LegalDocument | undefined {
+  switch (id) {
+    case 'cgu':
+      return { title: "Conditions générales d'utilisation", version: '2026-10', markdown: cgu(state.demo) }
+    case 'confidentialite':
+      return { title: 'Politique de confidentialité', version: '2026-10', markdown: CONFIDENTIALITE }
+    case 'regles-financieres':
+      return {
+        title: 'Règles des dépôts, mises et retraits',
+        version: '2026-09',
+        markdown: financialRules(state),
+      }
+    default:
+      return undefined
+  }
 }
 
 export default defineRoutes((r) => {
-  r.public.get('/legal/:id', ({ params }) => {
-    const doc = Object.hasOwn(LEGAL_DOCUMENTS, params.id ?? '') ? LEGAL_DOCUMENTS[params.id!] : undefined
+  r.public.get('/legal/:id', ({ params, state }) => {
+    const doc = legalDocument(state, params.id ?? '')
     return doc ? json(doc) : fail(404, 'NOT_FOUND', 'Document introuvable.')
   })
 })

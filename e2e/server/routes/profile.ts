@@ -26,7 +26,7 @@ export default defineRoutes((r) => {
     const password = text(f, 'password')
     if (!validEmail(email)) fail(400, 'INVALID_EMAIL', 'Adresse e-mail invalide.')
     // Not 401: that status means an expired session to the app.
-    if (!passwordMatches(state, { player, password }))
+    if (!passwordMatches(state, { player, password }, { client }))
       fail(403, 'INVALID_PASSWORD', 'Mot de passe incorrect.')
     if (email.toLowerCase() === player.email.toLowerCase()) {
       fail(400, 'SAME_EMAIL', "C'est déjà l'adresse de votre compte.")
@@ -39,7 +39,7 @@ export default defineRoutes((r) => {
     for (const other of state.challenges.values()) {
       if (other.purpose === 'CHANGE_EMAIL' && other.playerId === player.id) other.done = true
     }
-    const challenge = sendCode(state, { purpose: 'CHANGE_EMAIL', playerId: player.id, email })
+    const challenge = sendCode(state, { purpose: 'CHANGE_EMAIL', playerId: player.id, email, client })
     return json(challengeBody(state, challenge))
   })
 

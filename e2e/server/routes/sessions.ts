@@ -97,13 +97,13 @@ export default defineRoutes((r) => {
     return noContent()
   })
 
-  r.post('/auth/password/change', ({ body, player, session, state, realtime }) => {
+  r.post('/auth/password/change', ({ body, player, session, state, realtime, client }) => {
     seedDevices(state)
     const f = fields(body)
     const current = text(f, 'currentPassword')
     const next = text(f, 'newPassword')
     // Not 401: that status means an expired session to the app.
-    if (!passwordMatches(state, { player, password: current })) {
+    if (!passwordMatches(state, { player, password: current }, { client })) {
       fail(403, 'INVALID_PASSWORD', 'Mot de passe actuel incorrect.')
     }
     checkNewPassword(next)

@@ -47,7 +47,8 @@ const SEED: Seed[] = [
     prizePool: '28800',
   },
   {
-    // Places are set once the organiser knows the room.
+    // The tests' calendar has it without places yet (set once the organiser knows the room);
+    // the demo's has them (see `seedTournaments`).
     id: 't-blitz',
     name: 'Blitz du vendredi',
     status: 'REGISTRATION',
@@ -122,11 +123,17 @@ const SEED: Seed[] = [
   },
 ]
 
-function seedTournaments(): Tournament[] {
+/** What the demo shows of the tournament the tests keep without places. */
+const DEMO_PLACES: Record<string, Pick<Tournament, 'entries' | 'maxPlayers'>> = {
+  't-blitz': { entries: 11, maxPlayers: 32 },
+}
+
+function seedTournaments(state: ServerState): Tournament[] {
   const today = new Date()
   today.setUTCHours(0, 0, 0, 0)
   return SEED.map(({ inDays, hour, ...rest }) => ({
     ...rest,
+    ...(state.demo ? DEMO_PLACES[rest.id] : undefined),
     startsAt: new Date(today.getTime() + inDays * DAY + hour * 60 * 60 * 1000).toISOString(),
   }))
 }

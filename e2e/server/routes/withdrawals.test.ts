@@ -81,7 +81,7 @@ describe('withdrawals', () => {
 
   test.each([
     ['demo', ASK, ['KYC_REQUIRED']],
-    ['awa', { ...ASK, grossAmount: '4999' }, ['BELOW_MINIMUM']],
+    ['awa', { ...ASK, grossAmount: '1999' }, ['BELOW_MINIMUM']],
     ['awa', { ...ASK, grossAmount: '120001' }, ['INSUFFICIENT_FUNDS']],
     ['awa', { ...ASK, grossAmount: '600000' }, ['ABOVE_MAXIMUM', 'INSUFFICIENT_FUNDS']],
   ])('%s asking %j is refused with %j', async (player, ask, errors) => {

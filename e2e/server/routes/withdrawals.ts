@@ -57,7 +57,8 @@ const area = (state: ServerState) =>
     config: {
       configVersion: 1,
       allowedPaymentMethods: ['AIRTEL_MONEY', 'MOOV_MONEY'],
-      minWithdrawal: '5000',
+      // The help screen states this minimum.
+      minWithdrawal: '2000',
       maxWithdrawal: '500000',
       operatorFeeBps: 150,
       platformCommissionBps: 100,
