@@ -1,4 +1,3 @@
-import { canCapture } from './captures'
 import { endgameCode, endgameTypeCode } from './endgame'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
@@ -192,28 +191,12 @@ export class SearchBoard {
 
   /** 0 when the side to move has no move, 1 when it has moves that take nothing only, 2 when it must capture. */
   mobility(): 0 | 1 | 2 {
-    const cells = this.cells
-    if (this.menTaking()) return 2
-    const l = this.top * 8
-    const kings = this.sign > 0 ? KINGS_W : KINGS_B
-    let canMove = this.menStepping()
-    for (let half = 0; half < 2; half++) {
-      for (let word = this.layout[l + kings + half]!; word !== 0; word &= word - 1) {
-        const sq = lowestSquare(word, half)
-        if (canCapture(this.cells, sq, this.sign)) return 2
-        if (!canMove) {
-          for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
-            const next = NEXT[ray]!
-            if (next !== 0 && cells[next] === 0) canMove = true
-          }
-        }
-      }
-    }
-    return canMove ? 1 : 0
+    if (this.findTakers()) return 2
+    return this.menStepping() || this.kingsStepping() ? 1 : 0
   }
 
-  // The men of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
-  private menTaking(): boolean {
+  // The pieces of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
+  private findTakers(): boolean {
     const layout = this.layout
     const l = this.top * 8
     const white = this.sign > 0
@@ -243,7 +226,44 @@ export class SearchBoard {
     }
     this.takingLow = low
     this.takingHigh = high
-    return (low | high) !== 0
+    const kings = white ? KINGS_W : KINGS_B
+    if ((layout[l + kings]! | layout[l + kings + 1]!) !== 0)
+      this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
+    return (this.takingLow | this.takingHigh) !== 0
+  }
+
+  /*
+   * Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all kings at
+   * once on the words of squares: walking every ray of every king is most of what a position
+   * with many kings costs. Going back from each enemy with a free square beyond it, over the
+   * free squares before it, finds every square a king could take it from.
+   */
+  private kingsTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+    let reachLow = 0
+    let reachHigh = 0
+    for (let k = 5; k <= 6; k++) {
+      // taking down the board
+      up(freeLow, freeHigh, k)
+      up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      while (true) {
+        reachLow |= shiftedLow
+        reachHigh |= shiftedHigh
+        if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
+        up(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
+      }
+      // and up the board
+      down(freeLow, freeHigh, k)
+      down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      while (true) {
+        reachLow |= shiftedLow
+        reachHigh |= shiftedHigh
+        if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
+        down(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
+      }
+    }
+    this.takingLow |= reachLow & this.layout[l]!
+    this.takingHigh |= reachHigh & this.layout[l + 1]!
   }
 
   // Whether a man of the side to move can step forward.
@@ -259,6 +279,25 @@ export class SearchBoard {
       // white men step up the board, black men down
       if (white) up(menLow, menHigh, k)
       else down(menLow, menHigh, k)
+      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+    }
+    return false
+  }
+
+  // Whether a king of the side to move has a free square next to it.
+  private kingsStepping(): boolean {
+    const layout = this.layout
+    const l = this.top * 8
+    const kings = this.sign > 0 ? KINGS_W : KINGS_B
+    const kingsLow = layout[l + kings]!
+    const kingsHigh = layout[l + kings + 1]!
+    if ((kingsLow | kingsHigh) === 0) return false
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    for (let k = 5; k <= 6; k++) {
+      up(kingsLow, kingsHigh, k)
+      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+      down(kingsLow, kingsHigh, k)
       if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
     }
     return false
@@ -345,21 +384,18 @@ export class SearchBoard {
 
   private captureMoves(): void {
     const cells = this.cells
-    this.menTaking()
+    this.findTakers()
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
     for (let half = 0; half < 2; half++) {
-      for (let word = this.ownWord(half); word !== 0; word &= word - 1) {
+      for (let word = half === 0 ? this.takingLow : this.takingHigh; word !== 0; word &= word - 1) {
         const from = lowestSquare(word, half)
         const code = cells[from]!
-        const king = code === 2 || code === -2
-        const taking = (half === 0 ? this.takingLow : this.takingHigh) & (word & -word)
-        if (king ? !canCapture(this.cells, from, this.sign) : taking === 0) continue
         // The mover leaves its square: during the search it counts as free.
         cells[from] = 0
         this.capFrom = from
-        this.moverIsKing = king
+        this.moverIsKing = code === 2 || code === -2
         this.jumps(from, 0, 0, 0)
         cells[from] = code
       }
