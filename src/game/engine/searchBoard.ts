@@ -117,7 +117,6 @@ export class SearchBoard {
   poolTop = 0
 
   // capture search
-  private readonly taken = new Uint8Array(51)
   private enemy = 0
   private moverIsKing = false
   private capFrom = 0
@@ -396,52 +395,68 @@ export class SearchBoard {
         cells[from] = 0
         this.capFrom = from
         this.moverIsKing = code === 2 || code === -2
-        this.jumps(from, 0, 0, 0)
+        if (this.moverIsKing) this.kingJumps(from, 0, 0, 0, 4)
+        else this.manJumps(from, 0, 0, 0)
         cells[from] = code
       }
     }
   }
 
-  private isVictim(sq: number): boolean {
-    return this.cells[sq]! * this.enemy > 0 && this.taken[sq] === 0
-  }
-
-  // Depth first from `sq` with `count` pieces taken so far (`lo`, `hi`); records complete sequences.
-  private jumps(sq: number, count: number, lo: number, hi: number): void {
+  /*
+   * The capture sequences, depth first from `sq` with `count` pieces taken so far (`lo`, `hi`);
+   * complete ones are recorded. A taken piece stays on its square until the move ends, so it still
+   * blocks; while the search is past it, it wears the mover's colour, which makes it a piece that
+   * blocks and cannot be taken, without a second look-up.
+   */
+  private manJumps(sq: number, count: number, lo: number, hi: number): void {
     const cells = this.cells
+    const enemy = this.enemy
     let jumped = false
     for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
-      if (!this.moverIsKing) {
-        const landing = BEYOND[ray]!
-        const victim = NEXT[ray]!
-        if (landing !== 0 && cells[landing] === 0 && this.isVictim(victim)) {
-          jumped = true
-          this.jump(victim, landing, count, lo, hi)
-        }
-        continue
-      }
-      const base = ray * 10
+      const landing = BEYOND[ray]!
+      const victim = NEXT[ray]!
+      if (landing === 0 || cells[landing] !== 0) continue
+      const code = cells[victim]!
+      if (code * enemy <= 0) continue
+      jumped = true
+      cells[victim] = -enemy
+      if (victim <= 25) this.manJumps(landing, count + 1, lo | bitOf(victim), hi)
+      else this.manJumps(landing, count + 1, lo, hi | bitOf(victim))
+      cells[victim] = code
+    }
+    if (!jumped && count > 0) this.record(sq, count, lo, hi)
+  }
+
+  // The same for a king, which came to `sq` going away from direction `back` (4 at the start):
+  // that way there is only the piece it has just taken.
+  private kingJumps(sq: number, count: number, lo: number, hi: number, back: number): void {
+    const cells = this.cells
+    const enemy = this.enemy
+    let jumped = false
+    for (let dir = 0; dir < 4; dir++) {
+      if (dir === back) continue
+      const base = (sq * 4 + dir) * 10
       let i = 0
-      let s = RAY_SQ[base]!
-      while (s !== 0 && cells[s] === 0) s = RAY_SQ[base + ++i]!
-      if (s === 0 || !this.isVictim(s)) continue
+      let victim = RAY_SQ[base]!
+      while (victim !== 0 && cells[victim] === 0) victim = RAY_SQ[base + ++i]!
+      if (victim === 0) continue
+      const code = cells[victim]!
+      if (code * enemy <= 0) continue
+      cells[victim] = -enemy
+      const nextLo = victim <= 25 ? lo | bitOf(victim) : lo
+      const nextHi = victim <= 25 ? hi : hi | bitOf(victim)
+      // Every free square behind the victim, up to the next piece or the edge, is a landing.
       for (
         let j = i + 1, landing = RAY_SQ[base + j]!;
         landing !== 0 && cells[landing] === 0;
         landing = RAY_SQ[base + ++j]!
       ) {
         jumped = true
-        this.jump(s, landing, count, lo, hi)
+        this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
       }
+      cells[victim] = code
     }
     if (!jumped && count > 0) this.record(sq, count, lo, hi)
-  }
-
-  private jump(victim: number, landing: number, count: number, lo: number, hi: number): void {
-    this.taken[victim] = 1
-    if (victim <= 25) this.jumps(landing, count + 1, lo | bitOf(victim), hi)
-    else this.jumps(landing, count + 1, lo, hi | bitOf(victim))
-    this.taken[victim] = 0
   }
 
   // Keeps the sequences taking the most pieces; one with the start, end and pieces of a kept one adds nothing.
