@@ -1,3 +1,4 @@
+import { canCapture } from './captures'
 import { endgameCode, endgameTypeCode } from './endgame'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
@@ -82,6 +83,12 @@ function up(low: number, high: number, k: number): void {
   shiftedHigh = high >>> k
 }
 
+/*
+ * From this many kings of the side to move on, their captures are looked for all at once on the
+ * words of squares; fewer walk their rays one by one, which is cheaper on an open board.
+ */
+const FLOOD_KINGS = 3
+
 /** A root repetition entry that a position of the root's window may match. */
 interface RootEntry {
   turn: number
@@ -124,6 +131,8 @@ export class SearchBoard {
   private listFrom = 0
   private takingLow = 0
   private takingHigh = 0
+  // Whether `takingLow` and `takingHigh` are the current position's: `generate` follows `mobility`.
+  private takersKnown = false
 
   /**
    * `weights[(code + 2) * 51 + square]` is what a piece of that code adds on that square; the
@@ -139,6 +148,7 @@ export class SearchBoard {
     cells[0] = 0
     this.sign = state.turn === WHITE ? 1 : -1
     this.top = this.base = at
+    this.takersKnown = false
     this.poolTop = 0
     this.listStart[at] = 0
     this.quiet[at] = state.quietKingPlies
@@ -225,10 +235,23 @@ export class SearchBoard {
     }
     this.takingLow = low
     this.takingHigh = high
-    const kings = white ? KINGS_W : KINGS_B
-    if ((layout[l + kings]! | layout[l + kings + 1]!) !== 0)
-      this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
+    this.takersKnown = true
+    const kings = this.counts[this.top * 4 + (white ? 1 : 3)]!
+    if (kings >= FLOOD_KINGS) this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
+    else if (kings > 0) this.eachKingTaking()
     return (this.takingLow | this.takingHigh) !== 0
+  }
+
+  // The same for a few kings, one at a time along their rays.
+  private eachKingTaking(): void {
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.layout[l + half]!; word !== 0; word &= word - 1) {
+        if (!canCapture(this.cells, lowestSquare(word, half), this.sign)) continue
+        if (half === 0) this.takingLow |= word & -word
+        else this.takingHigh |= word & -word
+      }
+    }
   }
 
   /*
@@ -383,7 +406,7 @@ export class SearchBoard {
 
   private captureMoves(): void {
     const cells = this.cells
-    this.findTakers()
+    if (!this.takersKnown) this.findTakers()
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
@@ -560,7 +583,11 @@ export class SearchBoard {
 
     const irreversible = taken > 0 || !king
     this.quiet[q] = irreversible ? 0 : this.quiet[p]! + 1
-    const type = endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+    // only a capture or a promotion changes the counts
+    const type =
+      taken > 0 || promote
+        ? endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+        : this.egType[p]!
     this.egType[q] = type
     this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
     this.windowStart[q] = irreversible ? q : this.windowStart[p]!
@@ -584,6 +611,7 @@ export class SearchBoard {
     undo[u + 6] = piece
     this.sign = -sign
     this.top = q
+    this.takersKnown = false
     this.listStart[q] = this.poolTop
   }
 
@@ -635,6 +663,7 @@ export class SearchBoard {
     }
     this.sign = mover
     this.top = q - 1
+    this.takersKnown = false
     this.poolTop = this.listStart[q]!
   }
 }
