@@ -221,17 +221,19 @@ export class SearchBoard {
     const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
     let low = 0
     let high = 0
-    for (let k = 5; k <= 6; k++) {
+    // The shifts of `up` and `down` written out: this runs at every node. The sets they meet keep
+    // to the board's bits, so no mask is needed.
+    for (let k = 5, carry = WORD - 5; k <= 6; k++, carry--) {
       // taking down the board: an enemy k bits down with a free square k bits further
-      up(freeLow, freeHigh, k)
-      up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
-      low |= shiftedLow & menLow
-      high |= shiftedHigh & menHigh
+      let victimsLow = ((freeLow >>> k) | (freeHigh << carry)) & enemyLow
+      let victimsHigh = (freeHigh >>> k) & enemyHigh
+      low |= ((victimsLow >>> k) | (victimsHigh << carry)) & menLow
+      high |= (victimsHigh >>> k) & menHigh
       // and up the board
-      down(freeLow, freeHigh, k)
-      down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
-      low |= shiftedLow & menLow
-      high |= shiftedHigh & menHigh
+      victimsLow = (freeLow << k) & enemyLow
+      victimsHigh = ((freeHigh << k) | (freeLow >>> carry)) & enemyHigh
+      low |= (victimsLow << k) & menLow
+      high |= ((victimsHigh << k) | (victimsLow >>> carry)) & menHigh
     }
     this.takingLow = low
     this.takingHigh = high
