@@ -143,6 +143,21 @@ describe('the search board against applyMove and legalMoves over seeded random g
   })
 })
 
+// 33 takes 28, 18, 19 and 29 round a diamond, and lands on 33 or beyond it; with three kings or
+// more the board looks for the kings' captures another way.
+test.each([
+  ['alone', [33], [33, 38, 42, 47, 39, 44, 50]],
+  // the king on 50 stands on the last landing
+  ['among two other kings', [33, 46, 50], [33, 38, 42, 47, 39, 44]],
+])('a king %s takes its way round back to its own square and past it', (_, whiteKings, landings) => {
+  const state = stateOf({ whiteKings, black: [28, 18, 19, 29] })
+  const board = new SearchBoard()
+  board.load(state)
+  const moves = legalMoves(state)
+  expect(generated(board).tuples).toEqual(moves.map(asTuple))
+  expect(moves.map((m) => m.to)).toEqual(landings)
+})
+
 test('a position counted in the loaded state’s table is a repetition two visits on', () => {
   // 50-45 1-6 45-50 6-1 seen once already; going round again reaches it the third time.
   const state = play(stateOf({ whiteKings: [46, 50], blackKings: [1, 5] }), '50-45', '1-6', '45-50', '6-1')

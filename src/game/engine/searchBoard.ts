@@ -133,6 +133,11 @@ export class SearchBoard {
   private takingHigh = 0
   // Whether `takingLow` and `takingHigh` are the current position's: `generate` follows `mobility`.
   private takersKnown = false
+  private readonly reach = new Int32Array(8)
+  /** Where the kings' capture search may take, by direction (see `kingPaths`); all bits when not known. */
+  private readonly paths = new Int32Array(8).fill(-1)
+  // whether `paths` holds a position's squares rather than all bits
+  private pathsKnown = false
 
   /**
    * `weights[(code + 2) * 51 + square]` is what a piece of that code adds on that square; the
@@ -256,38 +261,56 @@ export class SearchBoard {
     }
   }
 
-  /*
-   * Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all kings at
-   * once on the words of squares: walking every ray of every king is most of what a position
-   * with many kings costs. Going back from each enemy with a free square beyond it, over the
-   * free squares before it, finds every square a king could take it from.
-   */
+  // Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all at once:
+  // walking every ray of every king is most of what a position with many kings costs.
   private kingsTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
+    const reach = this.reach
+    this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, reach)
     const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
-    let reachLow = 0
-    let reachHigh = 0
+    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & this.layout[l]!
+    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & this.layout[l + 1]!
+  }
+
+  /*
+   * For each direction, the squares a king could take from along it, as two words at
+   * `reach[dir * 2]`: going back from each enemy with a free square beyond it, the square just
+   * before it, and the squares before that one over free squares.
+   */
+  private reachOf(
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+    reach: Int32Array,
+  ): void {
     for (let k = 5; k <= 6; k++) {
-      // taking down the board
+      // down the board: direction 2 for 5 bits, 3 for 6
       up(freeLow, freeHigh, k)
       up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      let low = 0
+      let high = 0
       while (true) {
-        reachLow |= shiftedLow
-        reachHigh |= shiftedHigh
+        low |= shiftedLow
+        high |= shiftedHigh
         if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
         up(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
       }
-      // and up the board
+      reach[k === 5 ? 4 : 6] = low
+      reach[k === 5 ? 5 : 7] = high
+      // up the board: direction 1 for 5 bits, 0 for 6
       down(freeLow, freeHigh, k)
       down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      low = 0
+      high = 0
       while (true) {
-        reachLow |= shiftedLow
-        reachHigh |= shiftedHigh
+        low |= shiftedLow
+        high |= shiftedHigh
         if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
         down(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
       }
+      reach[k === 5 ? 2 : 0] = low
+      reach[k === 5 ? 3 : 1] = high
     }
-    this.takingLow |= reachLow & this.layout[l]!
-    this.takingHigh |= reachHigh & this.layout[l + 1]!
   }
 
   // Whether a man of the side to move can step forward.
@@ -409,6 +432,7 @@ export class SearchBoard {
   private captureMoves(): void {
     const cells = this.cells
     if (!this.takersKnown) this.findTakers()
+    this.kingPaths()
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
@@ -425,6 +449,38 @@ export class SearchBoard {
         cells[from] = code
       }
     }
+  }
+
+  /*
+   * Where the kings' capture search may find a capture, in `paths`: on a crowded board most rays
+   * it would walk end on a piece it cannot take, and this turns each of those walks into one bit.
+   * Every king of the side counts as gone from its square, since the moving one has left its own:
+   * that finds more squares than there are, never fewer. With a few kings every ray is walked.
+   */
+  private kingPaths(): void {
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const kingsLow = layout[l + (white ? KINGS_W : KINGS_B)]!
+    const kingsHigh = layout[l + (white ? KINGS_W : KINGS_B) + 1]!
+    if (
+      this.counts[this.top * 4 + (white ? 1 : 3)]! < FLOOD_KINGS ||
+      ((this.takingLow & kingsLow) | (this.takingHigh & kingsHigh)) === 0
+    ) {
+      if (this.pathsKnown) this.paths.fill(-1)
+      this.pathsKnown = false
+      return
+    }
+    this.pathsKnown = true
+    const enemyLow = white
+      ? layout[l + MEN_B]! | layout[l + KINGS_B]!
+      : layout[l + MEN_W]! | layout[l + KINGS_W]!
+    const enemyHigh = white
+      ? layout[l + MEN_B + 1]! | layout[l + KINGS_B + 1]!
+      : layout[l + MEN_W + 1]! | layout[l + KINGS_W + 1]!
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    this.reachOf(enemyLow, enemyHigh, freeLow | kingsLow, freeHigh | kingsHigh, this.paths)
   }
 
   /*
@@ -457,9 +513,12 @@ export class SearchBoard {
   private kingJumps(sq: number, count: number, lo: number, hi: number, back: number): void {
     const cells = this.cells
     const enemy = this.enemy
+    const paths = this.paths
+    const half = sq > 25 ? 1 : 0
+    const bit = bitOf(sq)
     let jumped = false
     for (let dir = 0; dir < 4; dir++) {
-      if (dir === back) continue
+      if (dir === back || (paths[dir * 2 + half]! & bit) === 0) continue
       const base = (sq * 4 + dir) * 10
       let i = 0
       let victim = RAY_SQ[base]!
@@ -477,7 +536,11 @@ export class SearchBoard {
         landing = RAY_SQ[base + ++j]!
       ) {
         jumped = true
-        this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
+        const h = landing > 25 ? 1 : 0
+        // a landing it can take nowhere from ends the sequence
+        if (((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0)
+          this.record(landing, count + 1, nextLo, nextHi)
+        else this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
       }
       cells[victim] = code
     }
