@@ -2,7 +2,8 @@
 // Chromium searches two seeded sets at "confirme" with the CPU slowed ×1, ×4 and ×6: 20 middlegames,
 // and 20 late games with one or two kings a side among three to seven pieces. It reports the share
 // of searches that complete within the level's budget (the full depth, or a won or lost game found
-// sooner) and the median time. The goals at ×6: 95 % or more of the middlegames, every late game.
+// sooner), the median time and the slowest. The goals at ×6: 95 % or more of the middlegames,
+// every late game.
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { build, type Rollup } from 'vite'
