@@ -1,25 +1,57 @@
 // The strongest level on a slow phone (part of `npm run bench`; alone: `npx tsx bench/phone-search.ts`).
-// Chromium searches 20 seeded middlegames at "confirme" with the CPU slowed ×1, ×4 and ×6, and
-// reports the share of searches that complete the level's full depth within its budget, and the
-// median time. The goal is 95 % or more at ×6.
+// Chromium searches two seeded sets at "confirme" with the CPU slowed ×1, ×4 and ×6: 20 middlegames,
+// and 20 late games with one or two kings a side among three to seven pieces. It reports the share
+// of searches that complete within the level's budget (the full depth, or a won or lost game found
+// sooner), the median time and the slowest. The goals at ×6: 95 % or more of the middlegames,
+// every late game.
 import { loadavg } from 'node:os'
 import path from 'node:path'
 import { build, type Rollup } from 'vite'
 import { launchBrowser } from '../e2e/support/chromium'
+import { WIN_SCORE } from '../src/game/ai/evaluate'
 import { AI_LEVELS } from '../src/game/ai/levels'
-import { seededMiddlegames } from '../src/test/draughts'
+import type { GameState } from '../src/game/engine'
+import { seededLateGames, seededMiddlegames } from '../src/test/draughts'
 import type { Timed } from './searchPage'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const LEVEL = 'confirme'
 const RATES = [1, 4, 6]
-const GOAL = { rate: 6, share: 0.95 }
-// Measured on the engine that made a whole game state at every node (load average about 1.8).
-const BEFORE: Record<number, { share: number; medianMs: number }> = {
-  1: { share: 1, medianMs: 167 },
-  4: { share: 0.95, medianMs: 604 },
-  6: { share: 0.8, medianMs: 854 },
+const GOAL_RATE = 6
+
+interface SearchSet {
+  title: string
+  states: GameState[]
+  /** The share of complete searches wanted at ×GOAL_RATE. */
+  goal: number
+  /** Measured before, by rate. */
+  before: Record<number, { share: number; medianMs: number; slowestMs?: number }>
 }
+
+const SETS: SearchSet[] = [
+  {
+    title: '20 seeded middlegames',
+    states: seededMiddlegames(20, 2024),
+    goal: 0.95,
+    // on the engine that made a whole game state at every node (load average about 1.8)
+    before: {
+      1: { share: 1, medianMs: 167 },
+      4: { share: 0.95, medianMs: 604 },
+      6: { share: 0.8, medianMs: 854 },
+    },
+  },
+  {
+    title: '20 seeded late games',
+    states: seededLateGames(20, 2024),
+    goal: 1,
+    // before the kings' captures were found all at once (load average about 3)
+    before: {
+      1: { share: 1, medianMs: 31, slowestMs: 167 },
+      4: { share: 1, medianMs: 125, slowestMs: 691 },
+      6: { share: 1, medianMs: 176, slowestMs: 984 },
+    },
+  },
+]
 
 async function bundle(): Promise<string> {
   const out = await build({
@@ -45,9 +77,9 @@ const pct = (share: number) => `${Math.round(share * 100)} %`
 
 async function main() {
   const js = await bundle()
-  // The page receives the positions as the worker does: a JSON copy.
-  const states = JSON.parse(JSON.stringify(seededMiddlegames(20, 2024))) as unknown
   const fullDepth = AI_LEVELS[LEVEL].depth
+  // Stopped early by its clock, not by a game it found won or lost.
+  const complete = (t: Timed) => t.depth === fullDepth || Math.abs(t.score) > WIN_SCORE / 2
   const browser = await launchBrowser()
   try {
     const context = await browser.newContext()
@@ -56,41 +88,52 @@ async function main() {
     page.on('pageerror', (e) => errors.push(e.message))
     await page.setContent('<!doctype html><html><head></head><body></body></html>')
     await page.addScriptTag({ content: js })
-    const searchAll = (level: string) =>
-      page.evaluate(
-        ([s, l]) =>
-          (
-            window as unknown as { searchBench: { searchAll(s: unknown, l: string): Timed[] } }
-          ).searchBench.searchAll(s, l),
-        [states, level] as const,
-      )
-    await searchAll('intermediaire') // warm-up, at full speed
     const cdp = await context.newCDPSession(page)
-    console.log(
-      `Search at "${LEVEL}" (depth ${fullDepth}, ${AI_LEVELS[LEVEL].timeMs} ms) in Chromium, 20 seeded middlegames`,
-    )
-    console.log(
-      `load average ${loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}`,
-    )
     let goalMet = true
-    for (const rate of RATES) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-      const timed = await searchAll(LEVEL)
-      const share = timed.filter((t) => t.depth === fullDepth).length / timed.length
-      const ms = median(timed.map((t) => t.ms))
-      const before = BEFORE[rate]!
+    for (const set of SETS) {
+      // The page receives the positions as the worker does: a JSON copy.
+      const states = JSON.parse(JSON.stringify(set.states)) as unknown
+      const searchAll = (level: string) =>
+        page.evaluate(
+          ([s, l]) =>
+            (
+              window as unknown as { searchBench: { searchAll(s: unknown, l: string): Timed[] } }
+            ).searchBench.searchAll(s, l),
+          [states, level] as const,
+        )
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await searchAll('intermediaire') // warm-up, at full speed
       console.log(
-        `  CPU ×${rate}: depth ${fullDepth} reached on ${pct(share)}, median ${ms.toFixed(0)} ms` +
-          `   before ${pct(before.share)}, median ${before.medianMs} ms` +
-          (rate === GOAL.rate ? `   goal ≥ ${pct(GOAL.share)}` : ''),
+        `Search at "${LEVEL}" (depth ${fullDepth}, ${AI_LEVELS[LEVEL].timeMs} ms) in Chromium, ${set.title}`,
       )
-      if (rate === GOAL.rate && share < GOAL.share) goalMet = false
+      console.log(
+        `load average ${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}`,
+      )
+      for (const rate of RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+        const timed = await searchAll(LEVEL)
+        const share = timed.filter(complete).length / timed.length
+        const ms = median(timed.map((t) => t.ms))
+        const slowest = Math.max(...timed.map((t) => t.ms))
+        const before = set.before[rate]!
+        console.log(
+          `  CPU ×${rate}: complete on ${pct(share)}, median ${ms.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms` +
+            `   before ${pct(before.share)}, median ${before.medianMs} ms` +
+            (before.slowestMs === undefined ? '' : `, slowest ${before.slowestMs} ms`) +
+            (rate === GOAL_RATE ? `   goal ≥ ${pct(set.goal)}` : ''),
+        )
+        if (rate === GOAL_RATE && share < set.goal) {
+          goalMet = false
+          const short = timed.flatMap((t, i) => (complete(t) ? [] : [`#${i + 1} depth ${t.depth}`]))
+          console.log(`    stopped by the clock: ${short.join(', ')}`)
+        }
+      }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (errors.length) throw new Error(errors.join('\n'))
-    console.log(goalMet ? '  goal met' : '  goal missed')
+    console.log(goalMet ? '  goals met' : '  goal missed')
     process.exitCode = goalMet ? 0 : 1
   } finally {
     await browser.close()

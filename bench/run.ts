@@ -3,7 +3,7 @@ import { loadavg } from 'node:os'
 import { applyMove, legalMoves, newGame, SearchBoard } from '../src/game/engine'
 import type { GameState } from '../src/game/engine'
 import { chooseMove } from '../src/game/ai/search'
-import { boardPerft, kingsAndMen } from '../src/test/draughts'
+import { boardPerft, kingsAndMen, twentyKings, woldouby } from '../src/test/draughts'
 import { MIDDLEGAME_LINES, playLine } from './positions'
 
 // Measured on this machine before the search got its own board (load average about 0.9), when
@@ -13,6 +13,12 @@ const BEFORE = {
   kingHeavy: { ms: 76.2, rate: '11.38 M/s' },
   search: { medianMs: 202, ms: 2542, nodesPerSecond: 1_508_429 },
 }
+// The search's board against legalMoves/applyMove, side by side, before its kings' captures were
+// found all at once (load average about 5.5).
+const BEFORE_RATIO = { start: 4.12, kingHeavy: 3.7, woldouby: 5.05, allKings: 1.64 }
+// How much faster than legalMoves/applyMove the search's board must walk a position that is
+// nearly all kings' captures: as fast, for the kings, as the men's captures make it elsewhere.
+const ALL_KINGS_GOAL = 3.5
 
 function perft(state: GameState, depth: number): number {
   const moves = legalMoves(state)
@@ -48,13 +54,24 @@ function timed(walk: (depth: number) => number, depth: number): { leaves: number
   return { leaves, ms: performance.now() - t0 }
 }
 
+// The states' time over the board's, walked one after the other `repeats` times: the median.
+function sideBySide(walks: [string, (depth: number) => number][], depth: number, repeats: number): number {
+  const ratios = Array.from({ length: repeats }, () => {
+    const states = timed(walks[0]![1], depth).ms
+    return states / timed(walks[1]![1], depth).ms
+  })
+  return median(ratios)
+}
+
+/** Prints the section; returns the median of the side-by-side ratios. */
 function perftSection(
   title: string,
   state: GameState,
   maxDepth: number,
   repeats: number,
-  before: { ms: number; rate: string },
-): void {
+  before: { ms: number; rate: string } | null,
+  beforeRatio: number,
+): number {
   console.log(`${title}: perft through legalMoves/applyMove, and on the search's board`)
   console.log('Leaves are counted in bulk: at the last ply the number of moves is added, without')
   console.log('playing them; "leaves/s" is leaves divided by the whole time of the walk.')
@@ -87,8 +104,14 @@ function perftSection(
       mps(best.leaves, best.ms),
     ])
   }
-  rows.push([`before: states ${maxDepth} median`, '', before.ms.toFixed(1), before.rate])
+  if (before) rows.push([`before: states ${maxDepth} median`, '', before.ms.toFixed(1), before.rate])
   table(['walk, depth', 'leaves', 'ms', 'leaves/s'], rows)
+  const ratio = sideBySide(walks, maxDepth, repeats)
+  console.log(
+    `states/board at depth ${maxDepth}, median of ${repeats} side by side: ${ratio.toFixed(2)}×` +
+      `   before ${beforeRatio.toFixed(2)}×\n`,
+  )
+  return ratio
 }
 
 function searchSection(): void {
@@ -127,6 +150,27 @@ console.log(
     .map((l) => l.toFixed(2))
     .join(' ')}\n`,
 )
-perftSection('Start position', newGame(), 7, 5, BEFORE.start)
-perftSection('King-heavy position (3 kings and 3 men a side)', kingsAndMen(), 5, 5, BEFORE.kingHeavy)
+perftSection('Start position', newGame(), 7, 5, BEFORE.start, BEFORE_RATIO.start)
+perftSection(
+  'King-heavy position (3 kings and 3 men a side)',
+  kingsAndMen(),
+  5,
+  5,
+  BEFORE.kingHeavy,
+  BEFORE_RATIO.kingHeavy,
+)
+perftSection('Woldouby (a capture-rich middlegame)', woldouby(), 10, 9, null, BEFORE_RATIO.woldouby)
+const allKings = perftSection(
+  'All kings (20 a side, white on 31-50, black on 1-20)',
+  twentyKings(),
+  6,
+  21,
+  null,
+  BEFORE_RATIO.allKings,
+)
+const allKingsMet = allKings >= ALL_KINGS_GOAL
+console.log(
+  `All kings: board ${allKings.toFixed(2)}× the states, goal ≥ ${ALL_KINGS_GOAL}×: ${allKingsMet ? 'met' : 'missed'}\n`,
+)
 searchSection()
+process.exitCode = allKingsMet ? 0 : 1

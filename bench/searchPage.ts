@@ -4,6 +4,7 @@ import type { GameState } from '../src/game/engine'
 
 export interface Timed {
   depth: number
+  score: number
   nodes: number
   ms: number
 }
@@ -13,7 +14,12 @@ function searchAll(states: GameState[], level: string): Timed[] {
   return states.map((state) => {
     const t0 = performance.now()
     const result = chooseMove(state, { level, random: () => 0 })
-    return { depth: result?.depth ?? 0, nodes: result?.nodes ?? 0, ms: performance.now() - t0 }
+    return {
+      depth: result?.depth ?? 0,
+      score: result?.score ?? 0,
+      nodes: result?.nodes ?? 0,
+      ms: performance.now() - t0,
+    }
   })
 }
 

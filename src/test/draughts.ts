@@ -45,6 +45,20 @@ export function kingsAndMen(): GameState {
   })
 }
 
+/** Twenty kings a side on their first four rows, white to move: nearly every move is a king's capture. */
+export function twentyKings(): GameState {
+  const squares = (first: number) => Array.from({ length: 20 }, (_, i) => first + i)
+  return stateOf({ whiteKings: squares(31), blackKings: squares(1) })
+}
+
+/** The Woldouby position, white to move: a middlegame full of captures, a classic perft test. */
+export function woldouby(): GameState {
+  return stateOf({
+    white: [25, 27, 28, 30, 32, 33, 34, 35, 37, 38],
+    black: [12, 13, 14, 16, 18, 19, 21, 23, 24, 26],
+  })
+}
+
 /** The legal move written `notation` (or its full path); fails when there is none or several. */
 export function findMove(state: Position, notation: string): Move {
   const matches = legalMoves(state).filter((m) => m.fullNotation === notation || m.notation === notation)
@@ -117,6 +131,29 @@ export function seededMiddlegames(count: number, seed: number): GameState[] {
     if (state.result !== null || state.ply !== plies || legalMoves(state).length < 2) continue
     if (white.men + white.kings < 8 || black.men + black.kings < 8) continue
     found.push(state)
+  }
+  return found
+}
+
+// Three to seven pieces, one or two of them kings.
+function lateSide(side: { men: number; kings: number }): boolean {
+  return side.kings >= 1 && side.kings <= 2 && side.men + side.kings >= 3 && side.men + side.kings <= 7
+}
+
+/**
+ * `count` late games from seeded random games, one position drawn from each game that reaches
+ * some: still going, a choice of at least two moves, and three to seven pieces a side of which
+ * one or two are kings.
+ */
+export function seededLateGames(count: number, seed: number): GameState[] {
+  const random = seededMathRandom(seed)
+  const found: GameState[] = []
+  while (found.length < count) {
+    const late = randomGame(random, 300).filter((state) => {
+      const { white, black } = material(state)
+      return state.result === null && lateSide(white) && lateSide(black) && legalMoves(state).length >= 2
+    })
+    if (late.length > 0) found.push(late[Math.floor(random() * late.length)]!)
   }
   return found
 }

@@ -3,7 +3,15 @@
 import { applyMove, legalMoves } from '../game/engine'
 import type { GameState } from '../game/engine'
 import type { SearchOptions } from '../game/ai/search'
-import { kingsAndMen, play, randomGame, seededMiddlegames, stateOf } from './draughts'
+import {
+  kingsAndMen,
+  play,
+  randomGame,
+  seededLateGames,
+  seededMiddlegames,
+  stateOf,
+  twentyKings,
+} from './draughts'
 import { seededMathRandom } from './fakeAudio'
 
 export interface SearchCase {
@@ -62,6 +70,41 @@ function cases(): SearchCase[] {
       options: () => ({
         level: 'intermediaire',
         random: seededMathRandom(555555555 + 1000003 * i),
+        now: frozen,
+      }),
+    })
+  }
+  seededLateGames(20, 2024).forEach((state, i) => {
+    if (i < 6)
+      list.push({
+        name: `late game ${i + 1} at confirme`,
+        state,
+        options: () => ({ level: 'confirme', random: () => 0, now: frozen }),
+      })
+    list.push({
+      name: `late game ${i + 1} at intermediaire`,
+      state,
+      options: () => ({
+        level: 'intermediaire',
+        random: seededMathRandom(24681357 + 1000003 * i),
+        now: frozen,
+      }),
+    })
+  })
+  // Nearly every move a king's capture sequence, many of them long.
+  for (let i = 0; i < 4; i++) {
+    const state = randomGame(seededMathRandom(300 + i), 3 * i, twentyKings()).at(-1)!
+    list.push({
+      name: `twenty kings game ${i + 1} at confirme, clock out after 100 readings`,
+      state,
+      options: () => ({ level: 'confirme', random: () => 0, now: expiring(100)() }),
+    })
+    list.push({
+      name: `twenty kings game ${i + 1} at intermediaire`,
+      state,
+      options: () => ({
+        level: 'intermediaire',
+        random: seededMathRandom(13579 + 1000003 * i),
         now: frozen,
       }),
     })

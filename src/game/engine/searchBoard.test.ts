@@ -3,7 +3,17 @@ import { applyMove } from './apply'
 import { legalMoves } from './moves'
 import { newGame } from './state'
 import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TO, SearchBoard } from './searchBoard'
-import { boardPerft, deepFreeze, kingsAndMen, play, randomGame, stateOf } from '../../test/draughts'
+import {
+  boardPerft,
+  deepFreeze,
+  kingsAndMen,
+  play,
+  randomGame,
+  seededLateGames,
+  stateOf,
+  twentyKings,
+  woldouby,
+} from '../../test/draughts'
 import { seededMathRandom } from '../../test/fakeAudio'
 import type { GameState, Move } from './vocabulary'
 
@@ -47,6 +57,8 @@ const STARTS: [string, GameState][] = [
   ['the start', newGame()],
   ['kings and men', KINGS],
   ['two kings a side', stateOf({ whiteKings: [46, 50], blackKings: [1, 5] })],
+  ['twenty kings a side', twentyKings()],
+  ['a late game', seededLateGames(1, 2024)[0]!],
   ['a king against three', stateOf({ whiteKings: [46, 50], white: [36], blackKings: [3] })],
   ['a king against a king and a man', stateOf({ whiteKings: [28], white: [45], blackKings: [3] })],
   // counters near their limits, as a stored game may hand them over
@@ -131,6 +143,21 @@ describe('the search board against applyMove and legalMoves over seeded random g
   })
 })
 
+// 33 takes 28, 18, 19 and 29 round a diamond, and lands on 33 or beyond it; with three kings or
+// more the board looks for the kings' captures another way.
+test.each([
+  ['alone', [33], [33, 38, 42, 47, 39, 44, 50]],
+  // the king on 50 stands on the last landing
+  ['among two other kings', [33, 46, 50], [33, 38, 42, 47, 39, 44]],
+])('a king %s takes its way round back to its own square and past it', (_, whiteKings, landings) => {
+  const state = stateOf({ whiteKings, black: [28, 18, 19, 29] })
+  const board = new SearchBoard()
+  board.load(state)
+  const moves = legalMoves(state)
+  expect(generated(board).tuples).toEqual(moves.map(asTuple))
+  expect(moves.map((m) => m.to)).toEqual(landings)
+})
+
 test('a position counted in the loaded state’s table is a repetition two visits on', () => {
   // 50-45 1-6 45-50 6-1 seen once already; going round again reaches it the third time.
   const state = play(stateOf({ whiteKings: [46, 50], blackKings: [1, 5] }), '50-45', '1-6', '45-50', '6-1')
@@ -151,6 +178,9 @@ describe('perft on the search board', () => {
   test.each<[string, GameState, number[]]>([
     ['the start', newGame(), [9, 81, 658, 4265, 27117, 167140]],
     ['three kings and three men a side', KINGS, [25, 346, 4619, 63256]],
+    ['twenty kings a side', twentyKings(), [17, 79, 352, 1399, 7062]],
+    // the published counts of this position
+    ['the Woldouby position', woldouby(), [6, 12, 30, 73, 215, 590, 1944, 6269, 22369]],
   ])('from %s', (_, state, table) => {
     const board = new SearchBoard()
     board.load(state)

@@ -83,6 +83,12 @@ function up(low: number, high: number, k: number): void {
   shiftedHigh = high >>> k
 }
 
+/*
+ * From this many kings of the side to move on, their captures are looked for all at once on the
+ * words of squares; fewer walk their rays one by one, which is cheaper on an open board.
+ */
+const FLOOD_KINGS = 3
+
 /** A root repetition entry that a position of the root's window may match. */
 interface RootEntry {
   turn: number
@@ -118,7 +124,6 @@ export class SearchBoard {
   poolTop = 0
 
   // capture search
-  private readonly taken = new Uint8Array(51)
   private enemy = 0
   private moverIsKing = false
   private capFrom = 0
@@ -126,6 +131,13 @@ export class SearchBoard {
   private listFrom = 0
   private takingLow = 0
   private takingHigh = 0
+  // Whether `takingLow` and `takingHigh` are the current position's: `generate` follows `mobility`.
+  private takersKnown = false
+  private readonly reach = new Int32Array(8)
+  /** Where the kings' capture search may take, by direction (see `kingPaths`); all bits when not known. */
+  private readonly paths = new Int32Array(8).fill(-1)
+  // whether `paths` holds a position's squares rather than all bits
+  private pathsKnown = false
 
   /**
    * `weights[(code + 2) * 51 + square]` is what a piece of that code adds on that square; the
@@ -141,6 +153,7 @@ export class SearchBoard {
     cells[0] = 0
     this.sign = state.turn === WHITE ? 1 : -1
     this.top = this.base = at
+    this.takersKnown = false
     this.poolTop = 0
     this.listStart[at] = 0
     this.quiet[at] = state.quietKingPlies
@@ -192,28 +205,12 @@ export class SearchBoard {
 
   /** 0 when the side to move has no move, 1 when it has moves that take nothing only, 2 when it must capture. */
   mobility(): 0 | 1 | 2 {
-    const cells = this.cells
-    if (this.menTaking()) return 2
-    const l = this.top * 8
-    const kings = this.sign > 0 ? KINGS_W : KINGS_B
-    let canMove = this.menStepping()
-    for (let half = 0; half < 2; half++) {
-      for (let word = this.layout[l + kings + half]!; word !== 0; word &= word - 1) {
-        const sq = lowestSquare(word, half)
-        if (canCapture(this.cells, sq, this.sign)) return 2
-        if (!canMove) {
-          for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
-            const next = NEXT[ray]!
-            if (next !== 0 && cells[next] === 0) canMove = true
-          }
-        }
-      }
-    }
-    return canMove ? 1 : 0
+    if (this.findTakers()) return 2
+    return this.menStepping() || this.kingsStepping() ? 1 : 0
   }
 
-  // The men of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
-  private menTaking(): boolean {
+  // The pieces of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
+  private findTakers(): boolean {
     const layout = this.layout
     const l = this.top * 8
     const white = this.sign > 0
@@ -229,21 +226,91 @@ export class SearchBoard {
     const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
     let low = 0
     let high = 0
-    for (let k = 5; k <= 6; k++) {
+    // The shifts of `up` and `down` written out: this runs at every node. The sets they meet keep
+    // to the board's bits, so no mask is needed.
+    for (let k = 5, carry = WORD - 5; k <= 6; k++, carry--) {
       // taking down the board: an enemy k bits down with a free square k bits further
-      up(freeLow, freeHigh, k)
-      up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
-      low |= shiftedLow & menLow
-      high |= shiftedHigh & menHigh
+      let victimsLow = ((freeLow >>> k) | (freeHigh << carry)) & enemyLow
+      let victimsHigh = (freeHigh >>> k) & enemyHigh
+      low |= ((victimsLow >>> k) | (victimsHigh << carry)) & menLow
+      high |= (victimsHigh >>> k) & menHigh
       // and up the board
-      down(freeLow, freeHigh, k)
-      down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
-      low |= shiftedLow & menLow
-      high |= shiftedHigh & menHigh
+      victimsLow = (freeLow << k) & enemyLow
+      victimsHigh = ((freeHigh << k) | (freeLow >>> carry)) & enemyHigh
+      low |= (victimsLow << k) & menLow
+      high |= ((victimsHigh << k) | (victimsLow >>> carry)) & menHigh
     }
     this.takingLow = low
     this.takingHigh = high
-    return (low | high) !== 0
+    this.takersKnown = true
+    const kings = this.counts[this.top * 4 + (white ? 1 : 3)]!
+    if (kings >= FLOOD_KINGS) this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
+    else if (kings > 0) this.eachKingTaking()
+    return (this.takingLow | this.takingHigh) !== 0
+  }
+
+  // The same for a few kings, one at a time along their rays.
+  private eachKingTaking(): void {
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+    for (let half = 0; half < 2; half++) {
+      for (let word = this.layout[l + half]!; word !== 0; word &= word - 1) {
+        if (!canCapture(this.cells, lowestSquare(word, half), this.sign)) continue
+        if (half === 0) this.takingLow |= word & -word
+        else this.takingHigh |= word & -word
+      }
+    }
+  }
+
+  // Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all at once:
+  // walking every ray of every king is most of what a position with many kings costs.
+  private kingsTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
+    const reach = this.reach
+    this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, reach)
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & this.layout[l]!
+    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & this.layout[l + 1]!
+  }
+
+  /*
+   * For each direction, the squares a king could take from along it, as two words at
+   * `reach[dir * 2]`: going back from each enemy with a free square beyond it, the square just
+   * before it, and the squares before that one over free squares.
+   */
+  private reachOf(
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+    reach: Int32Array,
+  ): void {
+    for (let k = 5; k <= 6; k++) {
+      // down the board: direction 2 for 5 bits, 3 for 6
+      up(freeLow, freeHigh, k)
+      up(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      let low = 0
+      let high = 0
+      while (true) {
+        low |= shiftedLow
+        high |= shiftedHigh
+        if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
+        up(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
+      }
+      reach[k === 5 ? 4 : 6] = low
+      reach[k === 5 ? 5 : 7] = high
+      // up the board: direction 1 for 5 bits, 0 for 6
+      down(freeLow, freeHigh, k)
+      down(shiftedLow & enemyLow, shiftedHigh & enemyHigh, k)
+      low = 0
+      high = 0
+      while (true) {
+        low |= shiftedLow
+        high |= shiftedHigh
+        if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) === 0) break
+        down(shiftedLow & freeLow, shiftedHigh & freeHigh, k)
+      }
+      reach[k === 5 ? 2 : 0] = low
+      reach[k === 5 ? 3 : 1] = high
+    }
   }
 
   // Whether a man of the side to move can step forward.
@@ -259,6 +326,25 @@ export class SearchBoard {
       // white men step up the board, black men down
       if (white) up(menLow, menHigh, k)
       else down(menLow, menHigh, k)
+      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+    }
+    return false
+  }
+
+  // Whether a king of the side to move has a free square next to it.
+  private kingsStepping(): boolean {
+    const layout = this.layout
+    const l = this.top * 8
+    const kings = this.sign > 0 ? KINGS_W : KINGS_B
+    const kingsLow = layout[l + kings]!
+    const kingsHigh = layout[l + kings + 1]!
+    if ((kingsLow | kingsHigh) === 0) return false
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    for (let k = 5; k <= 6; k++) {
+      up(kingsLow, kingsHigh, k)
+      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+      down(kingsLow, kingsHigh, k)
       if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
     }
     return false
@@ -345,67 +431,120 @@ export class SearchBoard {
 
   private captureMoves(): void {
     const cells = this.cells
-    this.menTaking()
+    if (!this.takersKnown) this.findTakers()
+    this.kingPaths()
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
     for (let half = 0; half < 2; half++) {
-      for (let word = this.ownWord(half); word !== 0; word &= word - 1) {
+      for (let word = half === 0 ? this.takingLow : this.takingHigh; word !== 0; word &= word - 1) {
         const from = lowestSquare(word, half)
         const code = cells[from]!
-        const king = code === 2 || code === -2
-        const taking = (half === 0 ? this.takingLow : this.takingHigh) & (word & -word)
-        if (king ? !canCapture(this.cells, from, this.sign) : taking === 0) continue
         // The mover leaves its square: during the search it counts as free.
         cells[from] = 0
         this.capFrom = from
-        this.moverIsKing = king
-        this.jumps(from, 0, 0, 0)
+        this.moverIsKing = code === 2 || code === -2
+        if (this.moverIsKing) this.kingJumps(from, 0, 0, 0, 4)
+        else this.manJumps(from, 0, 0, 0)
         cells[from] = code
       }
     }
   }
 
-  private isVictim(sq: number): boolean {
-    return this.cells[sq]! * this.enemy > 0 && this.taken[sq] === 0
+  /*
+   * Where the kings' capture search may find a capture, in `paths`: on a crowded board most rays
+   * it would walk end on a piece it cannot take, and this turns each of those walks into one bit.
+   * Every king of the side counts as gone from its square, since the moving one has left its own:
+   * that finds more squares than there are, never fewer. With a few kings every ray is walked.
+   */
+  private kingPaths(): void {
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const kingsLow = layout[l + (white ? KINGS_W : KINGS_B)]!
+    const kingsHigh = layout[l + (white ? KINGS_W : KINGS_B) + 1]!
+    if (
+      this.counts[this.top * 4 + (white ? 1 : 3)]! < FLOOD_KINGS ||
+      ((this.takingLow & kingsLow) | (this.takingHigh & kingsHigh)) === 0
+    ) {
+      if (this.pathsKnown) this.paths.fill(-1)
+      this.pathsKnown = false
+      return
+    }
+    this.pathsKnown = true
+    const enemyLow = white
+      ? layout[l + MEN_B]! | layout[l + KINGS_B]!
+      : layout[l + MEN_W]! | layout[l + KINGS_W]!
+    const enemyHigh = white
+      ? layout[l + MEN_B + 1]! | layout[l + KINGS_B + 1]!
+      : layout[l + MEN_W + 1]! | layout[l + KINGS_W + 1]!
+    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
+    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    this.reachOf(enemyLow, enemyHigh, freeLow | kingsLow, freeHigh | kingsHigh, this.paths)
   }
 
-  // Depth first from `sq` with `count` pieces taken so far (`lo`, `hi`); records complete sequences.
-  private jumps(sq: number, count: number, lo: number, hi: number): void {
+  /*
+   * The capture sequences, depth first from `sq` with `count` pieces taken so far (`lo`, `hi`);
+   * complete ones are recorded. A taken piece stays on its square until the move ends, so it still
+   * blocks; while the search is past it, it wears the mover's colour, which makes it a piece that
+   * blocks and cannot be taken, without a second look-up.
+   */
+  private manJumps(sq: number, count: number, lo: number, hi: number): void {
     const cells = this.cells
+    const enemy = this.enemy
     let jumped = false
     for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
-      if (!this.moverIsKing) {
-        const landing = BEYOND[ray]!
-        const victim = NEXT[ray]!
-        if (landing !== 0 && cells[landing] === 0 && this.isVictim(victim)) {
-          jumped = true
-          this.jump(victim, landing, count, lo, hi)
-        }
-        continue
-      }
-      const base = ray * 10
+      const landing = BEYOND[ray]!
+      const victim = NEXT[ray]!
+      if (landing === 0 || cells[landing] !== 0) continue
+      const code = cells[victim]!
+      if (code * enemy <= 0) continue
+      jumped = true
+      cells[victim] = -enemy
+      if (victim <= 25) this.manJumps(landing, count + 1, lo | bitOf(victim), hi)
+      else this.manJumps(landing, count + 1, lo, hi | bitOf(victim))
+      cells[victim] = code
+    }
+    if (!jumped && count > 0) this.record(sq, count, lo, hi)
+  }
+
+  // The same for a king, which came to `sq` going away from direction `back` (4 at the start):
+  // that way there is only the piece it has just taken.
+  private kingJumps(sq: number, count: number, lo: number, hi: number, back: number): void {
+    const cells = this.cells
+    const enemy = this.enemy
+    const paths = this.paths
+    const half = sq > 25 ? 1 : 0
+    const bit = bitOf(sq)
+    let jumped = false
+    for (let dir = 0; dir < 4; dir++) {
+      if (dir === back || (paths[dir * 2 + half]! & bit) === 0) continue
+      const base = (sq * 4 + dir) * 10
       let i = 0
-      let s = RAY_SQ[base]!
-      while (s !== 0 && cells[s] === 0) s = RAY_SQ[base + ++i]!
-      if (s === 0 || !this.isVictim(s)) continue
+      let victim = RAY_SQ[base]!
+      while (victim !== 0 && cells[victim] === 0) victim = RAY_SQ[base + ++i]!
+      if (victim === 0) continue
+      const code = cells[victim]!
+      if (code * enemy <= 0) continue
+      cells[victim] = -enemy
+      const nextLo = victim <= 25 ? lo | bitOf(victim) : lo
+      const nextHi = victim <= 25 ? hi : hi | bitOf(victim)
+      // Every free square behind the victim, up to the next piece or the edge, is a landing.
       for (
         let j = i + 1, landing = RAY_SQ[base + j]!;
         landing !== 0 && cells[landing] === 0;
         landing = RAY_SQ[base + ++j]!
       ) {
         jumped = true
-        this.jump(s, landing, count, lo, hi)
+        const h = landing > 25 ? 1 : 0
+        // a landing it can take nowhere from ends the sequence
+        if (((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0)
+          this.record(landing, count + 1, nextLo, nextHi)
+        else this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
       }
+      cells[victim] = code
     }
     if (!jumped && count > 0) this.record(sq, count, lo, hi)
-  }
-
-  private jump(victim: number, landing: number, count: number, lo: number, hi: number): void {
-    this.taken[victim] = 1
-    if (victim <= 25) this.jumps(landing, count + 1, lo | bitOf(victim), hi)
-    else this.jumps(landing, count + 1, lo, hi | bitOf(victim))
-    this.taken[victim] = 0
   }
 
   // Keeps the sequences taking the most pieces; one with the start, end and pieces of a kept one adds nothing.
@@ -509,7 +648,11 @@ export class SearchBoard {
 
     const irreversible = taken > 0 || !king
     this.quiet[q] = irreversible ? 0 : this.quiet[p]! + 1
-    const type = endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+    // only a capture or a promotion changes the counts
+    const type =
+      taken > 0 || promote
+        ? endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+        : this.egType[p]!
     this.egType[q] = type
     this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
     this.windowStart[q] = irreversible ? q : this.windowStart[p]!
@@ -533,6 +676,7 @@ export class SearchBoard {
     undo[u + 6] = piece
     this.sign = -sign
     this.top = q
+    this.takersKnown = false
     this.listStart[q] = this.poolTop
   }
 
@@ -584,6 +728,7 @@ export class SearchBoard {
     }
     this.sign = mover
     this.top = q - 1
+    this.takersKnown = false
     this.poolTop = this.listStart[q]!
   }
 }
