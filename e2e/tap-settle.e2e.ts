@@ -79,7 +79,7 @@ const CASES: Case[] = [
       await testPost(server, '/deposits/operator', { answer: 'never' })
       await depositForm(page)
       await page.getByRole('button', { name: 'Continuer' }).click()
-      await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
+      await expect.poll(() => button(page, 'Envoyer la demande de paiement').isEnabled()).toBe(true)
     },
     first: 'Envoyer la demande de paiement',
     lands: 'Retour au portefeuille',
@@ -94,9 +94,9 @@ const CASES: Case[] = [
     first: 'Voir le récapitulatif',
     lands: 'Confirmer le retrait',
     unchanged: async (page) => {
-      expect(await page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible()).toBe(true)
       expect(requests(server, { method: 'POST', path: '/withdrawals' })).toEqual([])
       expect(withdrawalsOnServer()).toEqual([])
+      expect(await button(page, 'Confirmer le retrait').isVisible()).toBe(true)
     },
   },
   {
@@ -104,7 +104,9 @@ const CASES: Case[] = [
     open: async (page) => {
       await withdrawalForm(page)
       await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
-      await expect.poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible()).toBe(true)
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible())
+        .toBe(true)
     },
     first: 'Confirmer le retrait',
     lands: 'Retour au portefeuille',
@@ -126,28 +128,29 @@ describe('a second tap in the first moments of a screen or a step does nothing',
     const from = (await button(page, first).boundingBox())!
     const tappedAt = Date.now()
     await page.mouse.click(from.x + from.width / 2, from.y + from.height / 2)
-    // The second tap goes for the next screen's button as soon as it shows, `gap` after the first
-    // at the earliest. The buttons span the screen's width, so its middle is on them even while
-    // the new screen still slides in.
+    // The second tap goes for the next screen's button, `gap` after the first at the earliest,
+    // where it is at that moment, even while the new screen still slides in from the side.
     const target = button(page, lands)
     await target.waitFor({ timeout: 5000 })
-    const to = (await target.boundingBox())!
-    const [x, y] = [page.viewportSize()!.width / 2, to.y + to.height / 2]
     await page.waitForTimeout(Math.max(0, tappedAt + gap - Date.now()))
-    await page.mouse.click(x, y)
+    const to = (await target.boundingBox())!
+    await page.mouse.click(to.x + Math.min(to.width / 2, 40), to.y + to.height / 2)
+    // Where the button rests once the screen is in: its width spans the screen's middle.
+    const [x, y] = [page.viewportSize()!.width / 2, to.y + to.height / 2]
 
-    // Settled, the button is under that very spot, and the tap did not press it.
+    // The tap pressed nothing; settled, the button is under that very spot.
     await page.waitForTimeout(100)
     await settled(page)
+    await unchanged(page)
     expect(
       await page.evaluate(
         ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.textContent?.trim(),
         [x, y],
       ),
     ).toBe(lands)
-    await unchanged(page)
 
     // From then on the same spot takes taps as usual.
+    await expect.poll(() => target.isEnabled()).toBe(true)
     await page.mouse.click(x, y)
     await expect.poll(() => target.isVisible()).toBe(false)
   })
