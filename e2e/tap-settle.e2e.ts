@@ -26,7 +26,12 @@ interface Case {
   lands: string
   /** What the second tap must not have done. */
   unchanged: (page: Page) => Promise<void>
+  /** What a tap on `lands` does once settled; by default its step or screen goes. */
+  pressed?: (page: Page) => Promise<void>
 }
+
+// File choosers the identity check opened (its camera on the web).
+let choosers = 0
 
 async function depositForm(page: Page) {
   await signIn(page, server, { path: '/portefeuille/depot' })
@@ -116,12 +121,32 @@ const CASES: Case[] = [
       expect(withdrawalsOnServer()).toHaveLength(1)
     },
   },
+  {
+    name: 'the identity check\'s "Continuer", then the next step\'s photo of the back',
+    open: async (page) => {
+      choosers = 0
+      page.on('filechooser', () => choosers++)
+      await signIn(page, server, { path: '/profil/identite' })
+      await page.getByRole('button', { name: 'Commencer la vérification' }).click()
+      await page.getByLabel('Nom et prénoms (comme sur la pièce)').fill('Mba Ondo Jean')
+      await page.getByLabel('Numéro de la pièce').fill('ga123456')
+    },
+    first: 'Continuer',
+    lands: 'Verso de la pièce',
+    unchanged: async (page) => {
+      expect(await page.getByText('Étape 2 sur 3').isVisible()).toBe(true)
+      expect(choosers).toBe(0)
+    },
+    pressed: async () => {
+      await expect.poll(() => choosers).toBe(1)
+    },
+  },
 ]
 
 const ROWS = CASES.flatMap((c) => [80, 250, 400].map((gap) => ({ ...c, gap })))
 
 describe('a second tap in the first moments of a screen or a step does nothing', () => {
-  test.each(ROWS)('$name, $gap ms apart', async ({ open, first, lands, unchanged, gap }) => {
+  test.each(ROWS)('$name, $gap ms apart', async ({ open, first, lands, unchanged, pressed, gap }) => {
     const page = await newPhonePage(browser, server)
     await open(page)
     await settled(page)
@@ -144,7 +169,10 @@ describe('a second tap in the first moments of a screen or a step does nothing',
     await unchanged(page)
     expect(
       await page.evaluate(
-        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.textContent?.trim(),
+        ([px, py]) => {
+          const hit = document.elementFromPoint(px!, py!)?.closest('button')
+          return hit?.getAttribute('aria-label') ?? hit?.textContent?.trim()
+        },
         [x, y],
       ),
     ).toBe(lands)
@@ -152,6 +180,7 @@ describe('a second tap in the first moments of a screen or a step does nothing',
     // From then on the same spot takes taps as usual.
     await expect.poll(() => target.isEnabled()).toBe(true)
     await page.mouse.click(x, y)
-    await expect.poll(() => target.isVisible()).toBe(false)
+    if (pressed) await pressed(page)
+    else await expect.poll(() => target.isVisible()).toBe(false)
   })
 })
