@@ -14,6 +14,7 @@ import {
   useBrowser,
   useServer,
 } from './support'
+import { settled } from './support/auth'
 
 const server = useServer()
 const browser = useBrowser()
@@ -176,8 +177,8 @@ describe('a Mobile Money deposit', () => {
     const box = (await page.getByRole('button', { name: 'Continuer' }).boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     await page.mouse.dblclick(x, y)
-    const send = page.getByRole('button', { name: 'Envoyer la demande de paiement' })
-    await expect.poll(() => send.isEnabled({ timeout: 1000 }).catch(() => false)).toBe(true)
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).waitFor()
+    await settled(page)
     expect(await title(page)).toBe('Vérifiez le dépôt')
     // The spot of "Continuer" is where the review puts "Modifier".
     expect(

@@ -7,13 +7,14 @@ import { appUrl } from './browser'
 import { storeRefreshToken } from './session'
 
 /**
- * Waits until the screen change is over: no page or tab bar still sliding or fading, and the
- * leaving page gone. A tap or a measure taken before may meet a screen still on its way.
+ * Waits until the screen change is over: no page or tab bar still sliding or fading, the leaving
+ * page gone and the new screen taking taps. A tap or a measure taken before may meet a screen
+ * still on its way.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      !document.querySelector('.app-page[class*="-active"], .tab-bar[class*="-active"]') &&
+      !document.querySelector('.app-page[class*="-active"], .tab-bar[class*="-active"], .tap-shield') &&
       !document.getAnimations().some((a) => {
         const target = (a.effect as KeyframeEffect | null)?.target
         return target instanceof Element && target.matches('.app-page, .tab-bar')

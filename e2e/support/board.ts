@@ -39,8 +39,14 @@ export async function centreOf(page: Page, square: number) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/** A new screen takes no taps for a moment; raw touches do not wait for it by themselves. */
+function takingTaps(page: Page) {
+  return page.locator('.tap-shield').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
 export async function tap(page: Page, square: number) {
   const { x, y } = await centreOf(page, square)
+  await takingTaps(page)
   await page.touchscreen.tap(x, y)
 }
 
@@ -48,6 +54,7 @@ export async function tap(page: Page, square: number) {
 export async function drag(page: Page, from: number, to: number) {
   const a = await centreOf(page, from)
   const b = await centreOf(page, to)
+  await takingTaps(page)
   const cdp = await page.context().newCDPSession(page)
   const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a) })

@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { api, ApiError, errorMessage } from '@/core/api'
 import { loadView } from '@/core/composables/useRemote'
+import { useTapHoldOn } from '@/core/router/tapHold'
 import { playUiSound } from '@/core/feedback'
 import {
   KYC_PHOTO_RESTORED_EVENT,
@@ -51,6 +52,7 @@ export function useKycCheck() {
   const consent = ref(false)
   const sending = ref(false)
   const sendError = ref('')
+  useTapHoldOn(step)
 
   const documentType = computed(() => kyc.value?.documentTypes.find((t) => t.id === form.documentType))
   const slots = computed<PhotoSlot[]>(() => photoSlots(documentType.value))

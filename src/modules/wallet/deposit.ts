@@ -13,8 +13,6 @@ export type DepositStage = 'form' | 'review' | 'waiting' | 'done'
 export const DEPOSIT_QUICK_AMOUNTS: readonly string[] = ['1000', '2000', '5000', '10000', '25000']
 export const DEPOSIT_POLL_MS = 3000
 export const DEPOSIT_STALL_MS = 120_000
-/** How long the review's buttons stay off after the review appears (a double tap's reach). */
-export const REVIEW_SETTLE_MS = 500
 export const DEPOSIT_STEP_TITLES: Readonly<Record<DepositStage, string>> = {
   form: "Déposer de l'argent",
   review: 'Vérifiez le dépôt',

@@ -9,7 +9,6 @@ import {
   DEPOSIT_POLL_MS,
   DEPOSIT_STALL_MS,
   RESUMED_DEPOSIT_TEXT,
-  REVIEW_SETTLE_MS,
   isFinalDeposit,
   newIdempotencyKey,
   sendFailure,
@@ -56,11 +55,6 @@ export interface DepositState {
   formError: string
   deposit: Deposit | null
   stalled: boolean
-  /**
-   * The review's buttons wait a moment: the second tap of a double tap on "Continuer" lands on
-   * one of them, and would send the payment request unseen or go straight back to the form.
-   */
-  reviewSettled: boolean
   /** A deposit sent on an earlier visit whose answer never came; sending it again resumes it. */
   unanswered: OpenDeposit | null
   /** The field's digits, leading zeros dropped. */
@@ -88,7 +82,6 @@ export function createDepositFlow(deps: DepositDeps) {
     formError: '',
     deposit: null,
     stalled: false,
-    reviewSettled: false,
     unanswered: null,
     get amount() {
       return amountDigits(s.amountText)
@@ -108,7 +101,6 @@ export function createDepositFlow(deps: DepositDeps) {
   // The key of the deposit this visit follows, to forget its stored record once it is over.
   let followedKey: string | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
-  let settleTimer: ReturnType<typeof setTimeout> | null = null
   let answeredAt = 0
   let left = false
 
@@ -121,15 +113,6 @@ export function createDepositFlow(deps: DepositDeps) {
     // A different deposit is a different key: dropped the moment the digits, the account or the
     // number change, so no later send can carry it.
     watch([() => s.amount, () => s.accountCode, () => s.phone], () => (key = null), { flush: 'sync' })
-    watch(
-      () => s.stage,
-      (now) => {
-        if (settleTimer !== null) clearTimeout(settleTimer)
-        settleTimer = null
-        s.reviewSettled = false
-        if (now === 'review') settleTimer = setTimeout(() => (s.reviewSettled = true), REVIEW_SETTLE_MS)
-      },
-    )
   })
 
   async function load(): Promise<void> {
@@ -334,7 +317,6 @@ export function createDepositFlow(deps: DepositDeps) {
   function leave() {
     left = true
     stopTimer()
-    if (settleTimer !== null) clearTimeout(settleTimer)
     scope.stop()
   }
 

@@ -1,6 +1,7 @@
 // The deposit screen's wiring: the signed-in player, the store's refreshes, the screen's life.
 import { computed, onBeforeUnmount, onMounted } from 'vue'
 import { loadView } from '@/core/composables/useRemote'
+import { useTapHoldOn } from '@/core/router/tapHold'
 import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { quickAmountOptions } from './amountField'
@@ -17,6 +18,7 @@ export function useDeposit() {
   const { s } = flow
   onMounted(() => void flow.load())
   onBeforeUnmount(flow.leave)
+  useTapHoldOn(() => s.stage)
 
   return {
     ...flow,

@@ -2,6 +2,7 @@
 import { computed, onMounted } from 'vue'
 import { confirmBiometric } from '@/core/native/biometric'
 import { loadView } from '@/core/composables/useRemote'
+import { useTapHoldOn } from '@/core/router/tapHold'
 import { useAppStore } from '@/core/store'
 import type { MethodOption } from './components/MethodPicker.vue'
 import { operatorColor, MOOV_BLUE } from './mobileNumber'
@@ -18,6 +19,7 @@ export function useWithdrawal() {
   const flow = createWithdrawalFlow({ confirmBiometric, ...storeMoneyDeps(useAppStore()) })
   const { s } = flow
   onMounted(() => void flow.load())
+  useTapHoldOn(() => s.stage)
 
   return {
     ...flow,
