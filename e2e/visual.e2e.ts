@@ -121,14 +121,26 @@ describe('every text', () => {
     { screen: 'leaderboard', path: '/classement', waitFor: 'Votre place' },
     { screen: 'support', path: '/assistance', waitFor: 'Questions fréquentes' },
     { screen: 'stake choice', path: '/jouer/mise', waitFor: 'Vérifier mon identité' },
+    {
+      screen: 'withdrawal refused',
+      path: '/portefeuille/retrait',
+      waitFor: 'Vérifier mon identité',
+      // An unverified player asks for a withdrawal: the refusal and the way to the check.
+      before: async (page: Page) => {
+        await ready(page, 'Disponible au retrait')
+        await page.getByRole('button', { name: 'Tout' }).click()
+        await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+      },
+    },
     { screen: 'rules', path: '/regles', waitFor: 'Les prises', signedOut: true },
   ]
   test.each(THEMES.flatMap((theme) => SCREENS.map((s) => ({ theme, ...s }))))(
     'every text of the $screen screen reads at its threshold or more in the $theme theme',
-    async ({ theme, screen, path, waitFor, signedOut }) => {
+    async ({ theme, screen, path, waitFor, signedOut, before }) => {
       const page = await themedPage(theme)
       if (signedOut) await page.goto(path.slice(1))
       else await signIn(page, server, { path })
+      await before?.(page)
       await ready(page, waitFor)
       await expect.poll(() => page.locator('.van-skeleton:visible').count(), WAIT).toBe(0)
       // Rows and cards that fade in one after the other have all arrived.

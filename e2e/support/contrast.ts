@@ -25,7 +25,7 @@ export async function textContrasts(page: Page, selector?: string): Promise<Text
   try {
     return await page.evaluate(measure, selector ?? null)
   } finally {
-    await style.evaluate((el) => el.remove())
+    await style.evaluate((el) => (el as Element).remove())
   }
 }
 
@@ -125,7 +125,7 @@ function measure(selector: string | null): TextContrast[] {
     Array.from(rects).find((r) => r.width > 0.5 && r.height > 0.5)
   const clean = (s: string) => s.trim().replace(/\s+/g, ' ').slice(0, 60)
   if (selector) {
-    for (const el of document.querySelectorAll(selector))
+    for (const el of Array.from(document.querySelectorAll(selector)))
       targets.push({
         el,
         text: clean(el.textContent ?? ''),
@@ -146,7 +146,7 @@ function measure(selector: string | null): TextContrast[] {
         rect: () => visibleRect(range.getClientRects()),
       })
     }
-    for (const field of document.querySelectorAll('input, textarea')) {
+    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       const input = field as HTMLInputElement
       if (['hidden', 'checkbox', 'radio', 'file', 'range'].includes(input.type)) continue
       const placeholder = !input.value
