@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest'
 import { BOARD_THEMES } from '@/modules/settings/settingsOptions'
 import { newPhonePage, settled, signIn, useBrowser, useServer } from './support'
 import { WAIT, overlaysGone, shown, tap } from './support/board'
+import { textContrasts, unreadable } from './support/contrast'
 
 const server = useServer()
 const browser = useBrowser()
@@ -25,77 +26,9 @@ async function themedPage(
   return page
 }
 
-/**
- * WCAG contrast of each matched element's text against what is painted under it: its own
- * background and its ancestors' composited down to an opaque one; a gradient counts by the
- * end stop that reads worst. Answers [label, ratio] pairs.
- */
-function contrasts(page: Page, selector: string): Promise<[string, number][]> {
-  return page.locator(selector).evaluateAll((elements) => {
-    type RGBA = [number, number, number, number]
-    const probe = document.createElement('span')
-    document.body.appendChild(probe)
-    // Any CSS colour (rgb(), color(srgb …), a mix) as sRGB 0–255 with alpha.
-    const parse = (css: string): RGBA => {
-      probe.style.color = ''
-      probe.style.color = css
-      const text = getComputedStyle(probe).color
-      const srgb = /color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)/.exec(text)
-      if (srgb)
-        return [+srgb[1]! * 255, +srgb[2]! * 255, +srgb[3]! * 255, srgb[4] === undefined ? 1 : +srgb[4]]
-      const rgb = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(text)
-      if (!rgb) throw new Error('colour not understood: ' + text)
-      return [+rgb[1]!, +rgb[2]!, +rgb[3]!, rgb[4] === undefined ? 1 : +rgb[4]]
-    }
-    const over = (top: RGBA, under: RGBA): RGBA => {
-      const a = top[3] + under[3] * (1 - top[3])
-      if (a === 0) return [0, 0, 0, 0]
-      const mix = (i: number) => (top[i]! * top[3] + under[i]! * under[3] * (1 - top[3])) / a
-      return [mix(0), mix(1), mix(2), a]
-    }
-    const luminance = ([r, g, b]: RGBA) => {
-      const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
-    }
-    const ratio = (a: RGBA, b: RGBA) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
-      return (hi + 0.05) / (lo + 0.05)
-    }
-    // The colours a box may paint: its background colour, or each stop of its gradient.
-    const layers = (el: Element): RGBA[] => {
-      const style = getComputedStyle(el)
-      const stops = style.backgroundImage.match(/(rgba?\([^)]*\)|color\([^)]*\))/g)
-      if (stops) return stops.map((s) => over(parse(s), parse(style.backgroundColor)))
-      return [parse(style.backgroundColor)]
-    }
-    // Every background the text may stand on, from the element up to the page.
-    const grounds = (el: Element): RGBA[] => {
-      const chain: Element[] = []
-      for (let node: Element | null = el; node; node = node.parentElement) chain.push(node)
-      let under: RGBA[] = [parse(getComputedStyle(document.documentElement).backgroundColor)]
-      if (under[0]![3] < 1) under = [over(under[0]!, [255, 255, 255, 1])]
-      for (const node of chain.reverse()) {
-        const mine = layers(node)
-        if (mine.every((c) => c[3] === 0)) continue
-        under = mine.flatMap((c) => under.map((u) => over(c, u)))
-      }
-      return under
-    }
-    // Fading a box (opacity) fades its text towards what lies under the faded box.
-    const faded = (el: Element, ink: RGBA): RGBA => {
-      let alpha = ink[3]
-      for (let node: Element | null = el; node; node = node.parentElement)
-        alpha *= +getComputedStyle(node).opacity
-      return [ink[0], ink[1], ink[2], alpha]
-    }
-    const answer = elements.map((el): [string, number] => {
-      const ink = faded(el, parse(getComputedStyle(el).color))
-      const worst = Math.min(...grounds(el).map((g) => ratio(over(ink, g), g)))
-      return [(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60), Math.round(worst * 100) / 100]
-    })
-    probe.remove()
-    return answer
-  })
+/** [label, ratio] of each matched element's text (see textContrasts). */
+async function contrasts(page: Page, selector: string): Promise<[string, number][]> {
+  return (await textContrasts(page, selector)).map((t) => [t.text, t.ratio])
 }
 
 /** Waits for the text, then for the screen to finish sliding in (it fades while it does). */
@@ -169,6 +102,65 @@ describe('contrast', () => {
       )
       expect(texts.map(([t]) => t)).toContain('Trois niveaux : Débutant, Intermédiaire, Confirmé.')
       expect(texts.filter(([, r]) => r < 4.5)).toEqual([])
+    },
+  )
+})
+
+describe('every text', () => {
+  // The tabs, the money screens, play, the game history, the leaderboard, the profile, help.
+  const SCREENS = [
+    { screen: 'home', path: '/accueil', waitFor: 'Solde disponible' },
+    { screen: 'play', path: '/jouer', waitFor: 'Partie rapide' },
+    { screen: 'tournaments', path: '/tournois', waitFor: 'Blitz du vendredi' },
+    { screen: 'wallet', path: '/portefeuille', waitFor: 'Règles des dépôts, mises et retraits' },
+    { screen: 'profile', path: '/profil', waitFor: 'Cote 1500' },
+    { screen: 'transactions', path: '/portefeuille/historique', waitFor: 'Échoué' },
+    { screen: 'deposit', path: '/portefeuille/depot', waitFor: 'Payer avec' },
+    { screen: 'withdraw', path: '/portefeuille/retrait', waitFor: 'Disponible au retrait' },
+    { screen: 'game history', path: '/profil/parties', waitFor: 'Victoire' },
+    { screen: 'leaderboard', path: '/classement', waitFor: 'Votre place' },
+    { screen: 'support', path: '/assistance', waitFor: 'Questions fréquentes' },
+    { screen: 'stake choice', path: '/jouer/mise', waitFor: 'Vérifier mon identité' },
+    {
+      screen: 'withdrawal refused',
+      path: '/portefeuille/retrait',
+      waitFor: 'Vérifier mon identité',
+      // An unverified player asks for a withdrawal: the refusal and the way to the check.
+      before: async (page: Page) => {
+        await ready(page, 'Disponible au retrait')
+        await page.getByRole('button', { name: 'Tout' }).click()
+        await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+      },
+    },
+    { screen: 'rules', path: '/regles', waitFor: 'Les prises', signedOut: true },
+  ]
+  test.each(THEMES.flatMap((theme) => SCREENS.map((s) => ({ theme, ...s }))))(
+    'every text of the $screen screen reads at its threshold or more in the $theme theme',
+    async ({ theme, screen, path, waitFor, signedOut, before }) => {
+      const page = await themedPage(theme)
+      if (signedOut) await page.goto(path.slice(1))
+      else await signIn(page, server, { path })
+      await before?.(page)
+      await ready(page, waitFor)
+      await expect.poll(() => page.locator('.van-skeleton:visible').count(), WAIT).toBe(0)
+      // Rows and cards that fade in one after the other have all arrived.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              document
+                .getAnimations()
+                .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+            ),
+          WAIT,
+        )
+        .toBe(false)
+      const texts = await textContrasts(page)
+      expect(texts.map((t) => t.text)).toContain(waitFor)
+      const failures = unreadable(texts).map(
+        (t) => `"${t.text}" on the ${screen} screen, ${theme} theme: ${t.ratio} : 1 (needs ${t.needed})`,
+      )
+      expect(failures).toEqual([])
     },
   )
 })
@@ -250,6 +242,21 @@ describe('messages', () => {
     expect(text.height).toBeLessThanOrEqual(2 * 20 + 1)
     expect(message.bottom).toBeLessThanOrEqual(card)
   })
+
+  test.each(THEMES)(
+    'a message is opaque: nothing under it shows through its text (%s theme)',
+    async (theme) => {
+      const page = await themedPage(theme)
+      await signIn(page, server, { path: '/accueil?bienvenue=1' })
+      const toast = page.locator('.van-toast').filter({ hasText: 'Bienvenue sur Quorvel' })
+      await shown(toast)
+      expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+      // Measured where it is drawn, over the header and the balance card.
+      const message = (await textContrasts(page)).filter((t) => t.text.startsWith('Bienvenue'))
+      expect(message.map((t) => t.text)).toEqual(['Bienvenue sur Quorvel ! Votre compte est prêt.'])
+      expect(unreadable(message)).toEqual([])
+    },
+  )
 
   test('"Code copié" leaves the invitation, its code and its instructions uncovered', async () => {
     const page = await themedPage('dark')
