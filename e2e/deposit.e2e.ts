@@ -15,6 +15,7 @@ import {
   useServer,
 } from './support'
 import { settled } from './support/auth'
+import { openDepositForm, title } from './support/money'
 
 const server = useServer()
 const browser = useBrowser()
@@ -22,18 +23,12 @@ const N = '\u202F'
 const NO_ANSWER =
   'Connexion interrompue. Appuyez de nouveau : la même demande sera reprise, sans double paiement.'
 
-const title = (page: Page) => page.locator('h1').first().textContent()
 const polls = () => requests(server, { method: 'GET' }).filter((r) => /^\/deposits\/dep-/.test(r.path)).length
 const sends = () => requests(server, { method: 'POST', path: '/deposits' })
 
 /** Signed in on the deposit form with 5 000 FCFA typed, Airtel chosen and the demo number. */
 async function fillForm(page: Page) {
-  await signIn(page, server, { path: '/portefeuille/depot' })
-  await expect.poll(() => title(page)).toBe("Déposer de l'argent")
-  await page.getByLabel('Montant à déposer').fill('5000')
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Airtel Money' }).getAttribute('aria-pressed'))
-    .toBe('true')
+  await openDepositForm(page, server)
   expect(await page.getByLabel('Numéro Airtel Money').inputValue()).toBe('077123456')
   await page.getByRole('button', { name: 'Continuer' }).click()
   await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')

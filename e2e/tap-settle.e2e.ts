@@ -5,11 +5,11 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { opponentSettings } from './server/opponent'
 import { newPhonePage, requests, settled, signIn, testPost, useBrowser, useServer } from './support'
+import { openDepositForm, title } from './support/money'
 
 const server = useServer()
 const browser = useBrowser()
 
-const title = (page: Page) => page.locator('h1').first().textContent()
 // The search's header has an icon button of the same name; the one meant is the screen's own.
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last()
 const withdrawalsOnServer = () =>
@@ -33,14 +33,7 @@ interface Case {
 // File choosers the identity check opened (its camera on the web).
 let choosers = 0
 
-async function depositForm(page: Page) {
-  await signIn(page, server, { path: '/portefeuille/depot' })
-  await expect.poll(() => title(page)).toBe("Déposer de l'argent")
-  await page.getByLabel('Montant à déposer').fill('5000')
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Airtel Money' }).getAttribute('aria-pressed'))
-    .toBe('true')
-}
+const depositForm = (page: Page) => openDepositForm(page, server)
 
 async function withdrawalForm(page: Page) {
   await signIn(page, server, { player: 'awa', path: '/portefeuille/retrait' })
