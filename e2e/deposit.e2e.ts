@@ -232,7 +232,7 @@ describe('a Mobile Money deposit', () => {
     },
   )
 
-  test('the deposit left open by another player on this device is neither resumed nor sent again', async () => {
+  test('the deposit left open by another player on this device is neither resumed nor sent again, and stays for its owner', async () => {
     const page = await sendWithTheAnswerLost()
     await signOutFromProfile(page)
 
@@ -241,7 +241,16 @@ describe('a Mobile Money deposit', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
     expect(await page.getByText('restée sans réponse').count()).toBe(0)
     expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('')
-    expect(await page.evaluate(() => localStorage.getItem('qvl.openDeposit'))).toBeNull()
+    await signOutFromProfile(page)
+
+    // Its owner back: sent again, still the one deposit.
+    await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
+    await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    await expectOneDepositOneRequest()
   })
 
   test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {

@@ -148,6 +148,7 @@ describe('recovery', () => {
   // What happens to the player's session during the 800 ms wait → is the GET sent again?
   test.each([
     { between: 'nothing', repeated: true },
+    { between: 'a token renewal', repeated: true },
     { between: 'sign-out', repeated: false },
     { between: 'sign-out then another sign-in', repeated: false },
   ] as const)('an unanswered GET with $between during the wait: repeated $repeated', async (row) => {
@@ -161,12 +162,15 @@ describe('recovery', () => {
       (e: unknown) => ({ err: e }),
     )
     await vi.advanceTimersByTimeAsync(400)
-    if (row.between !== 'nothing') await clearTokens()
+    if (row.between === 'a token renewal') await storeTokens(makeTokens(2))
+    else if (row.between !== 'nothing') await clearTokens()
     if (row.between === 'sign-out then another sign-in') await storeTokens(makeTokens(2))
     await vi.advanceTimersByTimeAsync(1000)
     const outcome = await call
     expect(calls.map((c) => c.headers.Authorization)).toEqual(
-      row.repeated ? ['Bearer access-1', 'Bearer access-1'] : ['Bearer access-1'],
+      row.repeated
+        ? ['Bearer access-1', row.between === 'a token renewal' ? 'Bearer access-2' : 'Bearer access-1']
+        : ['Bearer access-1'],
     )
     if (row.repeated) expect(outcome).toEqual({ ok: { me: 'A' } })
     else expect(outcome).toMatchObject({ err: { status: 0, code: 'NETWORK' } })

@@ -46,12 +46,12 @@ describe('the open deposit', () => {
     expect(stored() !== null).toBe(kept)
   })
 
-  test("another player's is erased; without a known player it is left for its owner", () => {
+  test("another player's is not given out, and is left for its owner, as without a known player", () => {
     writeOpenDeposit(open())
     expect(readOpenDeposit(null)).toBeNull()
     expect(readOpenDeposit('p1')).not.toBeNull()
     expect(readOpenDeposit('p2')).toBeNull()
-    expect(stored()).toBeNull()
+    expect(readOpenDeposit('p1')).toEqual(open())
   })
 
   test.each([

@@ -37,17 +37,17 @@ function parseOpenDeposit(raw: unknown): OpenDeposit | null {
 }
 
 /**
- * This player's open deposit, or null. One older than a day, or left by another player, is
- * erased; an unreadable one reads as none.
+ * This player's open deposit, or null. One older than a day is erased; one left by another
+ * player stays for its owner's next sign-in; an unreadable one reads as none.
  */
 export function readOpenDeposit(owner: string | null | undefined): OpenDeposit | null {
   const open = parseOpenDeposit(readStoredJson(OPEN_DEPOSIT_KEY))
   if (!open || !owner) return null
-  if (open.owner !== owner || Date.now() - open.at > OPEN_DEPOSIT_TTL_MS) {
+  if (Date.now() - open.at > OPEN_DEPOSIT_TTL_MS) {
     removeStored(OPEN_DEPOSIT_KEY)
     return null
   }
-  return open
+  return open.owner === owner ? open : null
 }
 
 /** A refused write is dropped: the deposit then lasts for this visit only, as before. */

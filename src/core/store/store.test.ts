@@ -103,7 +103,8 @@ describe('auth', () => {
       await store.dispatch(action)
       await store.dispatch('auth/login', { identifier: 'awa', password: 'p' })
       expect(readOpenDeposit(store.state.auth.player!.id)).toBeNull()
-      expect(localStorage.getItem('qvl.openDeposit')).toBeNull()
+      // The other player's look leaves it for its owner's next sign-in.
+      expect(readOpenDeposit(open.owner)).toEqual(open)
     },
   )
 

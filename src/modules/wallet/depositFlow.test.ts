@@ -228,6 +228,27 @@ describe('a deposit kept across visits', () => {
     expect(sent()[2]!.idempotencyKey).not.toBe(first.idempotencyKey)
   })
 
+  test('no answer, then a sign-out, another player only opens the screen: the owner still sends the same key', async () => {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    const first = sent()[0]!
+
+    wrapper.unmount()
+    signOutCleanup()
+    await open(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
+    expect(flow.s.unanswered).toBeNull()
+    wrapper.unmount()
+    signOutCleanup()
+
+    await open()
+    expect(flow.s.resumesUnanswered).toBe(true)
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[1]).toEqual(first)
+  })
+
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
     await open()
     await review()
