@@ -3,6 +3,7 @@
 // locator's click does.
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
+import { TAP_HOLD_MS } from '@/core/router/tapHold'
 import { opponentSettings } from './server/opponent'
 import { newPhonePage, requests, settled, signIn, testPost, useBrowser, useServer } from './support'
 import { openDepositForm, title } from './support/money'
@@ -136,28 +137,39 @@ const CASES: Case[] = [
   },
 ]
 
+const FRAME = 16
+
 const ROWS = CASES.flatMap((c) => [80, 250, 400].map((gap) => ({ ...c, gap })))
 
 describe('a second tap in the first moments of a screen or a step does nothing', () => {
   test.each(ROWS)('$name, $gap ms apart', async ({ open, first, lands, unchanged, pressed, gap }) => {
     const page = await newPhonePage(browser, server)
+    // The page's own clock is stopped across the two taps, so the second lands `gap` after the
+    // first by the page's timers however slowly a loaded machine delivers it.
+    await page.clock.install()
     await open(page)
     await settled(page)
     const from = (await button(page, first).boundingBox())!
-    const tappedAt = Date.now()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.mouse.click(from.x + from.width / 2, from.y + from.height / 2)
-    // The second tap goes for the next screen's button, `gap` after the first at the earliest,
-    // where it is at that moment, even while the new screen still slides in from the side.
+    // The second tap goes for the next screen's button, `gap` after the first at the earliest and
+    // where it is at that moment, even while the new screen still slides in from the side. The
+    // page's time moves a frame at a time beside the real time its slides take.
     const target = button(page, lands)
-    await target.waitFor({ timeout: 5000 })
-    await page.waitForTimeout(Math.max(0, tappedAt + gap - Date.now()))
+    let elapsed = 0
+    while (elapsed < gap || !(await target.isVisible())) {
+      expect(elapsed, 'the next screen showed its button within the hold').toBeLessThan(TAP_HOLD_MS - FRAME)
+      await page.clock.runFor(FRAME)
+      await page.waitForTimeout(FRAME)
+      elapsed += FRAME
+    }
     const to = (await target.boundingBox())!
     await page.mouse.click(to.x + Math.min(to.width / 2, 40), to.y + to.height / 2)
+    await page.clock.resume()
     // Where the button rests once the screen is in: its width spans the screen's middle.
     const [x, y] = [page.viewportSize()!.width / 2, to.y + to.height / 2]
 
     // The tap pressed nothing; settled, the button is under that very spot.
-    await page.waitForTimeout(100)
     await settled(page)
     await unchanged(page)
     expect(

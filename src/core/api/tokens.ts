@@ -55,8 +55,16 @@ export function checkAuthTokens(answer: unknown): asserts answer is AuthTokens {
 /** Keeps the access token in memory and stores the refresh token, once the answer is whole. */
 export async function storeTokens(tokens: AuthTokens): Promise<void> {
   checkAuthTokens(tokens)
-  accessToken = tokens.accessToken
-  await writeRefreshToken(tokens.refreshToken)
+  const startedIn = epoch
+  // The refresh token is stored before the new access token is used: once the server has seen
+  // the new pair in use, the old refresh token is spent for good, and an app killed while a
+  // phone's slow write was still on its way would wake up signed out.
+  try {
+    await writeRefreshToken(tokens.refreshToken)
+  } finally {
+    // A sign-out during the write wins.
+    if (epoch === startedIn) accessToken = tokens.accessToken
+  }
 }
 
 export async function clearTokens(): Promise<void> {
