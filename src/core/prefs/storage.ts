@@ -50,8 +50,8 @@ export function removeStored(key: StorageKey, area: StorageArea = 'local'): void
 }
 
 /** The parsed JSON value under the key; undefined when absent or not valid JSON. */
-export function readStoredJson(key: StorageKey): unknown {
-  const text = readStoredText(key)
+export function readStoredJson(key: StorageKey, area: StorageArea = 'local'): unknown {
+  const text = readStoredText(key, area)
   if (text === null) return undefined
   try {
     return JSON.parse(text) as unknown
@@ -61,14 +61,14 @@ export function readStoredJson(key: StorageKey): unknown {
 }
 
 /** Writes the JSON text of the value; false when it could not be written. */
-export function writeStoredJson(key: StorageKey, value: unknown): boolean {
+export function writeStoredJson(key: StorageKey, value: unknown, area: StorageArea = 'local'): boolean {
   let text: string
   try {
     text = JSON.stringify(value)
   } catch {
     return false
   }
-  return writeStoredText(key, text)
+  return writeStoredText(key, text, area)
 }
 
 export function isPlainRecord(value: unknown): value is JsonRecord {

@@ -1,4 +1,4 @@
-import { readStoredText, writeStoredText } from '@/core/prefs/storage'
+import { isPlainRecord, readStoredJson, writeStoredJson } from '@/core/prefs/storage'
 
 // The browser may keep a failed module for the rest of the page, so a screen whose code failed
 // can need a full load of its address. That load is a last resort: it could go round for ever on
@@ -11,14 +11,8 @@ export const SCREEN_RELOAD_SPACING_MS = 5 * 60 * 1000
 export const ADDRESS_PROBE_TIMEOUT_MS = 3000
 
 function readReloads(): Record<string, number> {
-  try {
-    const parsed = JSON.parse(readStoredText(RELOADS_KEY, 'session') ?? '{}') as unknown
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, number>)
-      : {}
-  } catch {
-    return {}
-  }
+  const stored = readStoredJson(RELOADS_KEY, 'session')
+  return isPlainRecord(stored) ? (stored as Record<string, number>) : {}
 }
 
 function reloadedLately(key: string, now: number): boolean {
@@ -29,7 +23,7 @@ function reloadedLately(key: string, now: number): boolean {
 function noteReload(key: string, now: number): void {
   const reloads = readReloads()
   reloads[key] = now
-  writeStoredText(RELOADS_KEY, JSON.stringify(reloads), 'session')
+  writeStoredJson(RELOADS_KEY, reloads, 'session')
 }
 
 /** Whether the app's own address answers now, so that a full load would not end on an error page. */
