@@ -1,5 +1,5 @@
 import { API_ROOT } from './config'
-import { clientHeaders } from './request'
+import { requestHeaders } from './request'
 import { currentAccessToken } from './tokens'
 
 /**
@@ -13,12 +13,7 @@ export async function sendKeepAlive(method: 'PATCH', path: string, body: unknown
   try {
     const response = await fetch(API_ROOT + path, {
       method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...clientHeaders(),
-        Authorization: 'Bearer ' + token,
-      },
+      headers: requestHeaders(token, true),
       body: JSON.stringify(body),
       keepalive: true,
     })

@@ -19,6 +19,14 @@ export function clientHeaders(): Record<string, string> {
   return { 'X-Platform': platformName(), 'X-App-Version': APP_VERSION }
 }
 
+/** The headers of a JSON request, signed with the token when there is one. */
+export function requestHeaders(token: string | null, hasBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...clientHeaders() }
+  if (hasBody) headers['Content-Type'] = 'application/json'
+  if (token) headers.Authorization = 'Bearer ' + token
+  return headers
+}
+
 /** Form-encoded query; empty values are left out, and a params object always adds "?". */
 export function buildQuery(params?: QueryParams): string {
   if (!params) return ''
@@ -52,10 +60,7 @@ export async function apiRequest<T = unknown>(
 ): Promise<T> {
   const { params, auth = true, timeoutMs = DEFAULT_TIMEOUT_MS } = options
   const hasBody = 'body' in options && options.body !== undefined
-  const headers: Record<string, string> = { Accept: 'application/json', ...clientHeaders() }
-  if (hasBody) headers['Content-Type'] = 'application/json'
-  const token = currentAccessToken()
-  if (auth && token) headers.Authorization = 'Bearer ' + token
+  const headers = requestHeaders(auth ? currentAccessToken() : null, hasBody)
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
