@@ -181,6 +181,22 @@ describe('a deposit kept across visits', () => {
     await open()
   }
 
+  /** On the review of 5 000 FCFA, sent once without an answer; answers what was sent. */
+  async function sendUnanswered() {
+    await open()
+    await review()
+    server.send.mockRejectedValueOnce(new ApiError(0))
+    await flow.sendDeposit()
+    return sent()[0]!
+  }
+
+  /** Leaves the screen, signs out as the app does, and opens it again as `player`. */
+  async function afterSignOut(player?: Parameters<typeof open>[0]) {
+    wrapper.unmount()
+    signOutCleanup()
+    await open(player)
+  }
+
   test('no answer, then a new visit: the form holds it again and its send carries the same key', async () => {
     await open()
     flow.setPhone('077 12 34 56')
@@ -204,24 +220,16 @@ describe('a deposit kept across visits', () => {
   })
 
   test('no answer, then a sign-out and a new sign-in: the same key; another player starts afresh', async () => {
-    await open()
-    await review()
-    server.send.mockRejectedValueOnce(new ApiError(0))
-    await flow.sendDeposit()
-    const first = sent()[0]!
+    const first = await sendUnanswered()
 
-    wrapper.unmount()
-    signOutCleanup()
-    await open()
+    await afterSignOut()
     expect(flow.s.resumesUnanswered).toBe(true)
     expect(flow.continueToReview()).toBe(true)
     server.send.mockRejectedValueOnce(new ApiError(0))
     await flow.sendDeposit()
     expect(sent()[1]).toEqual(first)
 
-    wrapper.unmount()
-    signOutCleanup()
-    await open(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
+    await afterSignOut(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
     expect([flow.s.amountText, flow.s.unanswered]).toEqual(['', null])
     await review()
     await flow.sendDeposit()
@@ -229,20 +237,12 @@ describe('a deposit kept across visits', () => {
   })
 
   test('no answer, then a sign-out, another player only opens the screen: the owner still sends the same key', async () => {
-    await open()
-    await review()
-    server.send.mockRejectedValueOnce(new ApiError(0))
-    await flow.sendDeposit()
-    const first = sent()[0]!
+    const first = await sendUnanswered()
 
-    wrapper.unmount()
-    signOutCleanup()
-    await open(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
+    await afterSignOut(makePlayer({ id: 'p-other', phoneLocal: '077123456' }))
     expect(flow.s.unanswered).toBeNull()
-    wrapper.unmount()
-    signOutCleanup()
 
-    await open()
+    await afterSignOut()
     expect(flow.s.resumesUnanswered).toBe(true)
     expect(flow.continueToReview()).toBe(true)
     await flow.sendDeposit()
@@ -250,10 +250,7 @@ describe('a deposit kept across visits', () => {
   })
 
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
-    await open()
-    await review()
-    server.send.mockRejectedValueOnce(new ApiError(0))
-    await flow.sendDeposit()
+    await sendUnanswered()
 
     await revisit()
     flow.setAmount('6 000')
