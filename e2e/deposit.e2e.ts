@@ -68,6 +68,20 @@ async function signOutFromProfile(page: Page) {
   await page.waitForURL((url) => url.pathname === '/mobile/bienvenue')
 }
 
+/**
+ * The deposit's owner signs in again on the deposit screen, finds the unanswered one refilled and
+ * sends it: still the one deposit.
+ */
+async function ownerSendsAgain(page: Page) {
+  await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
+  await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
+  expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+  await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+  await expectOneDepositOneRequest()
+}
+
 describe('a Mobile Money deposit', () => {
   test('5 000 FCFA with Airtel: review, send, waiting, confirmed; the balance rises by exactly 5 000', async () => {
     await testPost(server, '/deposits/operator', { answer: 'auto', pendingPolls: 1 })
@@ -221,14 +235,7 @@ describe('a Mobile Money deposit', () => {
       }
       expect(await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))).toBeNull()
 
-      await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
-      await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
-      expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
-      await page.getByRole('button', { name: 'Continuer' }).click()
-      await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-      await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
-
-      await expectOneDepositOneRequest()
+      await ownerSendsAgain(page)
     },
   )
 
@@ -244,13 +251,7 @@ describe('a Mobile Money deposit', () => {
     await signOutFromProfile(page)
 
     // Its owner back: sent again, still the one deposit.
-    await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
-    await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
-    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
-    await page.getByRole('button', { name: 'Continuer' }).click()
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
-    await expectOneDepositOneRequest()
+    await ownerSendsAgain(page)
   })
 
   test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {
