@@ -249,6 +249,29 @@ describe('a deposit kept across visits', () => {
     expect(sent()[1]).toEqual(first)
   })
 
+  test('no answer, then another player sends his own deposit on this device: the owner still sends the same key', async () => {
+    const first = await sendUnanswered()
+    const awa = makePlayer({ id: 'p-awa', phoneLocal: '077654321' })
+
+    await afterSignOut(awa)
+    expect(flow.s.unanswered).toBeNull()
+    await review('2 000')
+    server.send.mockResolvedValueOnce(pending({ id: 'dep-awa', amount: '2000' }))
+    await flow.sendDeposit()
+    expect(flow.s.stage).toBe('waiting')
+
+    await afterSignOut()
+    expect(flow.s.resumesUnanswered).toBe(true)
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[2]).toEqual(first)
+
+    // Hers is still hers: back on its wait.
+    await afterSignOut(awa)
+    expect(flow.s.stage).toBe('waiting')
+    expect(server.check).toHaveBeenLastCalledWith('dep-awa')
+  })
+
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
     await sendUnanswered()
 

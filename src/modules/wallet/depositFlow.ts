@@ -3,7 +3,7 @@
 import { effectScope, reactive, watch } from 'vue'
 import { api, encodePathId, errorMessage } from '@/core/api'
 import { playGameSound, playUiSound } from '@/core/feedback'
-import { clearOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
+import { forgetOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
 import { amountDigits, amountFieldText } from './amountField'
 import {
   DEPOSIT_POLL_MS,
@@ -210,9 +210,7 @@ export function createDepositFlow(deps: DepositDeps) {
   }
 
   /** Drops the stored record when it is still the one of the given key. */
-  function forgetOpen(k: string | null) {
-    if (k !== null && readOpenDeposit(owner())?.idempotencyKey === k) clearOpenDeposit()
-  }
+  const forgetOpen = (k: string | null) => forgetOpenDeposit(owner(), k)
 
   /**
    * The record of the deposit about to be sent, kept before the request leaves. An earlier one
