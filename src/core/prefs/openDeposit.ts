@@ -70,7 +70,8 @@ function readRecords(): OpenDeposit[] {
   const legacy = parseOpenDeposit(readStoredJson(LEGACY_OPEN_DEPOSIT_KEY))
   const hadLegacy = readStoredText(LEGACY_OPEN_DEPOSIT_KEY) !== null
   const list = liveRecords(legacy ? [...parsed, legacy] : parsed)
-  const changed = hadLegacy || list.length !== entries.length || (stored !== undefined && !Array.isArray(stored))
+  const changed =
+    hadLegacy || list.length !== entries.length || (stored !== undefined && !Array.isArray(stored))
   if (changed && writeRecords(list)) removeStored(LEGACY_OPEN_DEPOSIT_KEY)
   return list
 }

@@ -302,6 +302,67 @@ describe('a deposit kept across visits', () => {
     expect(flow.s.resumesUnanswered).toBe(false)
   })
 
+  test('answered PENDING, then a new visit the server no longer knows it: forgotten, the form afresh, no more polls', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    server.check.mockRejectedValue(
+      new ApiError(404, { error: 'DEPOSIT_NOT_FOUND', message: 'Dépôt introuvable.' }),
+    )
+    await revisit()
+    expect([flow.s.stage, flow.s.deposit, flow.s.amountText, flow.s.resumesUnanswered]).toEqual([
+      'form',
+      null,
+      '',
+      false,
+    ])
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
+    expect(server.check).toHaveBeenCalledTimes(1)
+    await review()
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
+
+    await revisit()
+    expect(server.check).toHaveBeenLastCalledWith('dep-1')
+    expect(server.check).toHaveBeenCalledTimes(2)
+  })
+
+  test('answered PENDING, then a new visit: "Faire un autre dépôt" leaves it and starts at the form with a new key', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    // The visit's own wait offers no other deposit.
+    expect(flow.s.resumed).toBe(false)
+    flow.startAnother()
+    expect(flow.s.stage).toBe('waiting')
+
+    let answer = (_: Deposit) => {}
+    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (answer = r)))
+    await revisit()
+    expect([flow.s.stage, flow.s.resumed]).toEqual(['waiting', true])
+    flow.startAnother()
+    expect([flow.s.stage, flow.s.deposit, flow.s.amountText, flow.s.accountCode, flow.s.phone]).toEqual([
+      'form',
+      null,
+      '',
+      'MOOV-GA',
+      '077123456',
+    ])
+    // The first one's news, arriving now, is about a deposit no longer shown.
+    answer(pending({ status: 'CONFIRMED' }))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
+    expect([flow.s.stage, flow.s.deposit]).toEqual(['form', null])
+    expect(server.check).toHaveBeenCalledTimes(1)
+    expect(cues.playGameSound).not.toHaveBeenCalled()
+
+    await review()
+    server.send.mockResolvedValueOnce(pending({ id: 'dep-2' }))
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
+    await revisit()
+    expect(server.check).toHaveBeenLastCalledWith('dep-2')
+  })
+
   test('the wait resumed shows its own words until the first poll answers, and stalls on the first answer', async () => {
     await open()
     await review()
