@@ -34,6 +34,17 @@ async function fillForm(page: Page) {
   await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
 }
 
+/** Sent and answered: the wait for an operator that never answers, the page's errors collected. */
+async function sentAndWaiting() {
+  await testPost(server, '/deposits/operator', { answer: 'never' })
+  const page = await newPhonePage(browser, server)
+  const errors = collectErrors(page)
+  await fillForm(page)
+  await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+  await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+  return { page, errors }
+}
+
 /** On the review, sent once: the server takes the deposit, its answer never reaches the phone. */
 async function sendWithTheAnswerLost(): Promise<Page> {
   await testPost(server, '/deposits/operator', { answer: 'never' })
@@ -284,12 +295,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('still pending, back on the wallet and "Déposer" again: its state, and "Faire un autre dépôt" starts a new one', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    const errors = collectErrors(page)
-    await fillForm(page)
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    const { page, errors } = await sentAndWaiting()
     await page.getByRole('button', { name: 'Retour au portefeuille' }).click()
     await page.waitForURL((url) => url.pathname === '/mobile/portefeuille')
 
@@ -322,11 +328,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('kept on the phone but unknown to the server: the form shows, and the deposit is forgotten', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    await fillForm(page)
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    const { page } = await sentAndWaiting()
     const [held] = depositsOf(server.state, 'pl-demo')
     failNext(server, 'GET', `/deposits/${held!.id}`, 'error', {
       status: 404,
@@ -345,12 +347,7 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    const errors = collectErrors(page)
-    await fillForm(page)
-    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
-    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    const { page, errors } = await sentAndWaiting()
 
     await page.reload()
     await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Validez sur votre téléphone')
