@@ -494,6 +494,24 @@ describe('waiting for the operator', () => {
     expect(server.check).toHaveBeenCalledTimes(polls + 2)
   })
 
+  test('a manual check while the armed poll is on its way: either answer ends the wait', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    await vi.advanceTimersByTimeAsync(125_000)
+    flow.checkAgain()
+    await flushPromises()
+    const held: ((d: Deposit) => void)[] = []
+    for (let i = 0; i < 2; i++) server.check.mockReturnValueOnce(new Promise<Deposit>((r) => held.push(r)))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    flow.checkAgain()
+    expect(held).toHaveLength(2)
+    held[0]!(pending())
+    held[1]!(pending({ status: 'CONFIRMED' }))
+    await flushPromises()
+    expect(flow.s.stage).toBe('done')
+  })
+
   test('a final failure offers "Réessayer": a new key, the fields kept', async () => {
     server.send.mockResolvedValueOnce(pending({ status: 'FAILED' }))
     await open()

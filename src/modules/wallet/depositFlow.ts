@@ -333,7 +333,7 @@ export function createDepositFlow(deps: DepositDeps) {
     }
     s.checking = false
     // Another deposit has been started meanwhile: this answer is about one no longer shown.
-    if (s.deposit !== current) return
+    if (s.deposit?.id !== current.id) return
     // The server no longer knows it: nothing to wait for, and nothing to send again.
     if (unknown) {
       if (s.stage === 'waiting') startAfresh()
