@@ -15,7 +15,7 @@ import {
   useServer,
 } from './support'
 import { settled } from './support/auth'
-import { openDepositForm, title } from './support/money'
+import { centsKeyByKeySteps, openDepositForm, title, typeCentsKeyByKey } from './support/money'
 
 const server = useServer()
 const browser = useBrowser()
@@ -34,6 +34,17 @@ async function fillForm(page: Page) {
   await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
 }
 
+/** Sent and answered: the wait for an operator that never answers, the page's errors collected. */
+async function sentAndWaiting() {
+  await testPost(server, '/deposits/operator', { answer: 'never' })
+  const page = await newPhonePage(browser, server)
+  const errors = collectErrors(page)
+  await fillForm(page)
+  await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+  await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+  return { page, errors }
+}
+
 /** On the review, sent once: the server takes the deposit, its answer never reaches the phone. */
 async function sendWithTheAnswerLost(): Promise<Page> {
   await testPost(server, '/deposits/operator', { answer: 'never' })
@@ -49,16 +60,26 @@ async function sendWithTheAnswerLost(): Promise<Page> {
   return page
 }
 
-/** Every send carried the one deposit's key: one deposit, one payment request to the phone. */
-async function expectOneDepositOneRequest() {
-  const held = (await (await fetch(server.url + '/__test/deposits?player=demo')).json()) as {
-    deposits: { idempotencyKey: string }[]
+const heldDeposits = async (player: string) =>
+  (await (await fetch(server.url + '/__test/deposits?player=' + player)).json()) as {
+    deposits: { idempotencyKey: string; status: string }[]
     paymentRequests: number
   }
+const sentKeys = () => sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
+
+/**
+ * Every send of the demo player carried his one deposit's key: one deposit, one payment request
+ * to his phone (beside those of the other players' deposits, given in `others`).
+ */
+async function expectOneDepositOneRequest(others: string[] = []) {
+  const held = await heldDeposits('demo')
   expect(held.deposits).toHaveLength(1)
-  expect(held.paymentRequests).toBe(1)
-  const keys = sends().map((r) => (r.body as { idempotencyKey: string }).idempotencyKey)
-  expect(keys).toEqual([held.deposits[0]!.idempotencyKey, held.deposits[0]!.idempotencyKey])
+  const otherKeys: string[] = []
+  for (const player of others)
+    otherKeys.push(...(await heldDeposits(player)).deposits.map((d) => d.idempotencyKey))
+  expect(held.paymentRequests).toBe(1 + otherKeys.length)
+  const key = held.deposits[0]!.idempotencyKey
+  expect(sentKeys().filter((k) => !otherKeys.includes(k))).toEqual([key, key])
 }
 
 async function signOutFromProfile(page: Page) {
@@ -72,14 +93,14 @@ async function signOutFromProfile(page: Page) {
  * The deposit's owner signs in again on the deposit screen, finds the unanswered one refilled and
  * sends it: still the one deposit.
  */
-async function ownerSendsAgain(page: Page) {
+async function ownerSendsAgain(page: Page, others: string[] = []) {
   await signIn(page, server, { via: 'ui', path: '/portefeuille/depot' })
   await expect.poll(() => page.getByText('restée sans réponse').isVisible()).toBe(true)
   expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('5 000')
   await page.getByRole('button', { name: 'Continuer' }).click()
   await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
   await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
-  await expectOneDepositOneRequest()
+  await expectOneDepositOneRequest(others)
 }
 
 describe('a Mobile Money deposit', () => {
@@ -254,13 +275,79 @@ describe('a Mobile Money deposit', () => {
     await ownerSendsAgain(page)
   })
 
-  test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {
-    await testPost(server, '/deposits/operator', { answer: 'never' })
-    const page = await newPhonePage(browser, server)
-    const errors = collectErrors(page)
-    await fillForm(page)
+  test("the answer lost, then another player deposits on this phone: the owner's send is still his one deposit", async () => {
+    const page = await sendWithTheAnswerLost()
+    await signOutFromProfile(page)
+
+    await signIn(page, server, { via: 'ui', player: 'awa', path: '/portefeuille/depot' })
+    await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
+    await page.getByLabel('Montant à déposer').fill('2000')
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Moov Money' }).getAttribute('aria-pressed'))
+      .toBe('true')
+    await page.getByRole('button', { name: 'Continuer' }).click()
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
     await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    expect((await heldDeposits('awa')).deposits).toHaveLength(1)
+    await signOutFromProfile(page)
+
+    await ownerSendsAgain(page, ['awa'])
+  })
+
+  test('still pending, back on the wallet and "Déposer" again: its state, and "Faire un autre dépôt" starts a new one', async () => {
+    const { page, errors } = await sentAndWaiting()
+    await page.getByRole('button', { name: 'Retour au portefeuille' }).click()
+    await page.waitForURL((url) => url.pathname === '/mobile/portefeuille')
+
+    await page.getByRole('button', { name: 'Déposer' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+    const [first] = depositsOf(server.state, 'pl-demo')
+    await expect.poll(() => page.locator('.deposit__body').textContent()).toContain(first!.reference)
+    await page.getByRole('button', { name: 'Faire un autre dépôt' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
+    expect(await title(page)).toBe("Déposer de l'argent")
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('')
+
+    // Left for good on this phone: a reload opens on the form too.
+    await page.reload()
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible(), { timeout: 15_000 })
+      .toBe(true)
+    expect(await title(page)).toBe("Déposer de l'argent")
+    await page.getByLabel('Montant à déposer').fill('2000')
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
+    await expect.poll(() => title(page)).toBe('Validez sur votre téléphone')
+
+    // The first one goes on at the server, under its own key.
+    const held = await heldDeposits('demo')
+    expect(held.deposits.map((d) => d.status)).toEqual(['PENDING', 'PENDING'])
+    expect(new Set(sentKeys()).size).toBe(2)
+    expect(held.paymentRequests).toBe(2)
+    expect(errors).toEqual([])
+  })
+
+  test('kept on the phone but unknown to the server: the form shows, and the deposit is forgotten', async () => {
+    const { page } = await sentAndWaiting()
+    const [held] = depositsOf(server.state, 'pl-demo')
+    failNext(server, 'GET', `/deposits/${held!.id}`, 'error', {
+      status: 404,
+      error: 'DEPOSIT_NOT_FOUND',
+      message: 'Dépôt introuvable.',
+      times: 1000,
+    })
+
+    await page.reload()
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible(), { timeout: 15_000 })
+      .toBe(true)
+    expect(await title(page)).toBe("Déposer de l'argent")
+    expect(await page.getByLabel('Montant à déposer').inputValue()).toBe('')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qvl.openDeposits'))).toBeNull()
+  })
+
+  test('a reload while waiting shows the wait again and follows the deposit to its end', async () => {
+    const { page, errors } = await sentAndWaiting()
 
     await page.reload()
     await expect.poll(() => title(page), { timeout: 15_000 }).toBe('Validez sur votre téléphone')
@@ -336,6 +423,16 @@ describe('a Mobile Money deposit', () => {
     await page.getByRole('button', { name: 'Continuer' }).click()
     await page.getByRole('button', { name: 'Envoyer la demande de paiement' }).click()
     await expect.poll(() => depositsOf(server.state, 'pl-demo')).toHaveLength(2)
+  })
+
+  test('cents typed key by key, a third one and Backspace: the amount stays 2 500 FCFA', async () => {
+    const page = await newPhonePage(browser, server)
+    await signIn(page, server, { path: '/portefeuille/depot' })
+    await expect.poll(() => page.getByRole('button', { name: 'Continuer' }).isVisible()).toBe(true)
+    expect(await typeCentsKeyByKey(page, 'Montant à déposer')).toEqual(centsKeyByKeySteps(' '))
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await expect.poll(() => title(page)).toBe('Vérifiez le dépôt')
+    expect(await page.locator('.deposit__big').textContent()).toBe(`2${N}500${N}FCFA`)
   })
 
   test.each([

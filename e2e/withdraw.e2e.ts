@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { walletOf } from './server/ledger'
 import { collectErrors, newPhonePage, requests, signIn, testPost, useBrowser, useServer } from './support'
+import { centsKeyByKeySteps, typeCentsKeyByKey } from './support/money'
 
 const server = useServer()
 const browser = useBrowser()
@@ -37,6 +38,18 @@ const withdrawalsOnServer = () =>
   ).length
 
 describe('withdrawal', () => {
+  test('cents typed key by key, a third one and Backspace: the quote asks for 2 500 FCFA', async () => {
+    const page = await newPhonePage(browser, server)
+    await openWithdraw(page)
+    expect(await typeCentsKeyByKey(page, 'Montant à retirer')).toEqual(centsKeyByKeySteps(NN))
+    await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
+    await expect.poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible()).toBe(true)
+    expect((await recap(page))[0]).toEqual(['Montant demandé', money('2500')])
+    expect(requests(server, { method: 'POST', path: '/withdrawals/quote' })[0]!.body).toMatchObject({
+      grossAmount: '2500',
+    })
+  })
+
   test('10 000 FCFA: quote, exact fees, confirm, done; held in the wallet, then cancelled there', async () => {
     const page = await newPhonePage(browser, server)
     const errors = collectErrors(page)

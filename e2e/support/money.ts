@@ -15,3 +15,32 @@ export async function openDepositForm(page: Page, server: ServerHandle): Promise
     .poll(() => page.getByRole('button', { name: 'Airtel Money' }).getAttribute('aria-pressed'))
     .toBe('true')
 }
+
+/**
+ * Types an amount with cents into the focused field key by key, a third cent after them, then
+ * rubs the cents out: the field's text after each step, which the player sees.
+ */
+export async function typeCentsKeyByKey(page: Page, label: string): Promise<string[]> {
+  const field = page.getByLabel(label)
+  await field.fill('')
+  await field.focus()
+  const seen: string[] = []
+  await page.keyboard.type('2500,50')
+  seen.push(await field.inputValue())
+  await page.keyboard.type('5')
+  seen.push(await field.inputValue())
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Backspace')
+    seen.push(await field.inputValue())
+  }
+  return seen
+}
+
+/** What `typeCentsKeyByKey` shows, the digits grouped with `space`. */
+export const centsKeyByKeySteps = (space: string) => [
+  `2${space}500,50`,
+  `2${space}500,50`,
+  `2${space}500,5`,
+  `2${space}500,`,
+  `2${space}500`,
+]

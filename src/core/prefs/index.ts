@@ -33,7 +33,7 @@ export {
 export type { JsonRecord, StorageArea, StorageKey } from './storage'
 export { markSettingsUnsent, readUnsentSettings, settingsSent } from './unsentSettings'
 export type { UnsentSettings } from './unsentSettings'
-export { clearOpenDeposit, readOpenDeposit, writeOpenDeposit } from './openDeposit'
+export { forgetOpenDeposit, readOpenDeposit, writeOpenDeposit } from './openDeposit'
 export type { OpenDeposit } from './openDeposit'
 export { SEEN_ANNOUNCEMENT_KEY, readSeenAnnouncement, writeSeenAnnouncement } from './seenAnnouncement'
 export type { SeenAnnouncementRead } from './seenAnnouncement'

@@ -99,9 +99,11 @@ describe('the withdrawal screen', () => {
       'Vérifiez votre identité.',
       'Solde insuffisant.',
     ])
+    const push = vi.spyOn(router, 'push')
     await button('Vérifier mon identité')!.trigger('click')
-    // The identity screen is loaded on demand: wait for the navigation to land.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('kyc'))
+    // The identity screen is loaded on demand: the navigation lands once its code is in, however long.
+    await push.mock.results[0]!.value
+    expect(router.currentRoute.value.name).toBe('kyc')
   })
 
   test('a failing load shows the error block, and "Réessayer" loads again', async () => {

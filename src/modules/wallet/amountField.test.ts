@@ -7,6 +7,7 @@ import {
   compareAmounts,
   quickAmountOptions,
   quickAmountsWithin,
+  type AmountForm,
 } from './amountField'
 
 describe('the amount field', () => {
@@ -48,34 +49,84 @@ describe('the amount field', () => {
     expect(amountDigits(typed).slice(0, AMOUNT_MAX_DIGITS)).toBe(amount)
   })
 
-  test('typed key by key, a decimal part never turns into francs', () => {
+  /**
+   * Plays keys into the field as a browser does: a character goes in at the caret, "⌫" and "⌦"
+   * rub out before and after it, "←" and "→" move it; the field rebuilds its text after each.
+   */
+  function typeKeys(keys: string, form: AmountForm = 'deposit') {
     let text = ''
-    const steps: [string, string, number][] = []
-    for (const key of '1500,50') {
-      const typed = editAmountField(text + key, text.length + 1, 'deposit')
-      text = typed.text
-      steps.push([text, amountDigits(text), typed.caret])
+    let caret = 0
+    for (const key of keys) {
+      if (key === '←' || key === '→') {
+        caret = Math.max(0, Math.min(text.length, caret + (key === '←' ? -1 : 1)))
+        continue
+      }
+      let raw = text
+      let at = caret
+      if (key === '⌫') {
+        if (caret === 0) continue
+        raw = text.slice(0, caret - 1) + text.slice(caret)
+        at = caret - 1
+      } else if (key === '⌦') {
+        if (caret === text.length) continue
+        raw = text.slice(0, caret) + text.slice(caret + 1)
+      } else {
+        raw = text.slice(0, caret) + key + text.slice(caret)
+        at = caret + 1
+      }
+      ;({ text, caret } = editAmountField(text, raw, at, form))
     }
-    expect(steps).toEqual([
-      ['1', '1', 1],
-      ['15', '15', 2],
-      ['150', '150', 3],
-      ['1 500', '1500', 5],
-      ['1 500,', '1500', 6],
-      ['1 500,5', '1500', 7],
-      ['1 500,50', '1500', 8],
-    ])
+    return { text, caret, amount: amountDigits(text) }
+  }
+
+  test('typed key by key, a decimal part never turns into francs', () => {
+    const steps: string[] = []
+    let keys = ''
+    for (const key of '1500,50') steps.push(typeKeys((keys += key)).text)
+    expect(steps).toEqual(['1', '15', '150', '1 500', '1 500,', '1 500,5', '1 500,50'])
+  })
+
+  // keys → the field's text → the amount it stands for
+  test.each([
+    ['1500,505', '1 500,50', '1500'],
+    ['1500.505', '1 500.50', '1500'],
+    ['1500,505⌫', '1 500,5', '1500'],
+    ['1500,505⌫⌫⌫', '1 500', '1500'],
+    ['1500,50⌫⌫⌫⌫', '150', '150'],
+    // the separator rubbed out with cents after it: the cents go with it
+    ['1500,50←←⌫', '1 500', '1500'],
+    ['1500,50←←←⌦', '1 500', '1500'],
+    ['1500,5,', '1 500,5', '1500'],
+    ['1500,5←←x', '1 500,5', '1500'],
+    ['1500,50←←5', '1 500,50', '1500'],
+    // before the separator the player types francs, as anywhere else
+    ['1500,50←←←9', '15 009,50', '15009'],
+    ['1500,50←←←⌫', '150,50', '150'],
+    ['1,500', '1,50', '1'],
+    ['05', '5', '5'],
+    ['0←5', '50', '50'],
+    ['123456789,99', '123 456 789,99', '123456789'],
+  ])('%j shows %j and stands for %j', (keys, text, amount) => {
+    expect(typeKeys(keys)).toMatchObject({ text, amount })
+  })
+
+  test('the withdrawal field follows the same keys, with its own spaces', () => {
+    expect(typeKeys('1500,505⌫', 'withdrawal')).toMatchObject({ text: '1\u202F500,5', amount: '1500' })
+  })
+
+  test('a refused third cent leaves the caret where it was', () => {
+    expect(editAmountField('1 500,50', '1 500,550', 7, 'deposit')).toEqual({ text: '1 500,50', caret: 6 })
   })
 
   test.each([
-    // what the box holds after the keystroke, the caret in it → the caret after the rebuild
-    ['1 5000', 6, '15 000', 6],
-    ['1 5X00', 4, '1 500', 3],
-    ['1 5000,5', 8, '15 000,5', 8],
-    ['1 500,5', 6, '1 500,5', 6],
-    ['1 5900,5', 4, '15 900,5', 4],
-  ])('%j with the caret at %i shows %j with the caret at %i', (raw, caret, text, after) => {
-    expect(editAmountField(raw, caret, 'deposit')).toEqual({ text, caret: after })
+    // the text before, what the box holds after the keystroke, the caret in it → after the rebuild
+    ['1 500', '1 5000', 6, '15 000', 6],
+    ['1 500', '1 5X00', 4, '1 500', 3],
+    ['1 500,5', '1 5000,5', 6, '15 000,5', 6],
+    ['1 500,5', '1 500,5', 6, '1 500,5', 6],
+    ['1 500,5', '1 5900,5', 4, '15 900,5', 4],
+  ])('%j then %j with the caret at %i shows %j with the caret at %i', (before, raw, caret, text, after) => {
+    expect(editAmountField(before, raw, caret, 'deposit')).toEqual({ text, caret: after })
   })
 
   test('the withdrawal form groups with the narrow no-break space', () => {

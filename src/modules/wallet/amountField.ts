@@ -28,8 +28,16 @@ function splitDecimalPart(text: string): { whole: string; decimals: string } {
 
 /** The amount's digits without leading zeros ("0" stays "0"); empty when there is none. */
 export function amountDigits(text: string): string {
-  const digits = digitsOnly(splitDecimalPart(text).whole)
-  return digits === '' ? '' : digits.replace(/^0+(?=\d)/, '')
+  return wholeDigits(splitDecimalPart(text).whole)
+}
+
+/** The digits of the whole part, leading zeros dropped ("0" stays "0"). */
+const wholeDigits = (whole: string) => digitsOnly(whole).replace(/^0+(?=\d)/, '')
+
+/** The whole amount's digits, capped, grouped by three from the right. */
+function groupedWhole(whole: string, form: AmountForm): string {
+  const digits = wholeDigits(whole).slice(0, AMOUNT_MAX_DIGITS)
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SEPARATOR[form])
 }
 
 /**
@@ -37,28 +45,65 @@ export function amountDigits(text: string): string {
  * the right; a decimal part being typed stays shown as typed, and counts for nothing.
  */
 export function amountFieldText(raw: string, form: AmountForm): string {
-  const digits = amountDigits(raw).slice(0, AMOUNT_MAX_DIGITS)
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SEPARATOR[form]) + splitDecimalPart(raw).decimals
+  const { whole, decimals } = splitDecimalPart(raw)
+  return groupedWhole(whole, form) + decimals
+}
+
+/** Where two texts differ: from `start`, `previous` up to `end` became `next` up to `nextEnd`. */
+function changedStretch(previous: string, next: string) {
+  let start = 0
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start++
+  let tail = 0
+  const room = Math.min(previous.length, next.length) - start
+  while (tail < room && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++
+  return { start, end: previous.length - tail, nextEnd: next.length - tail }
 }
 
 /**
- * The field's text after an input, and where the caret goes: after the same digits as in what
- * was typed, or at the same place in the decimal part.
+ * How the text after an edit splits into whole francs and a decimal part, knowing the text before
+ * it. A decimal part the field already showed stays one as long as its comma or point does: a
+ * third digit after it is refused (null), and rubbing the separator out takes the digits that
+ * followed it too, so that cents never turn into francs.
+ */
+function splitAfterEdit(previous: string, raw: string): { whole: string; decimals: string } | null {
+  const before = splitDecimalPart(previous)
+  if (before.decimals === '') return splitDecimalPart(raw)
+  const separator = before.whole.length
+  const { start, end, nextEnd } = changedStretch(previous, raw)
+  if (separator >= start && separator < end) return splitDecimalPart(raw.slice(0, nextEnd))
+  const at = separator < start ? separator : separator + nextEnd - end
+  const cents = digitsOnly(raw.slice(at + 1))
+  if (cents.length > 2) return null
+  return { whole: raw.slice(0, at), decimals: raw[at]! + cents }
+}
+
+/**
+ * The field's text after an input, given what it showed before, and where the caret goes: after
+ * the same digits as in what was typed, or at the same place in the decimal part. A refused input
+ * leaves the text as it was, the caret where the input began.
  */
 export function editAmountField(
+  previous: string,
   raw: string,
   caret: number,
   form: AmountForm,
 ): { text: string; caret: number } {
-  const text = amountFieldText(raw, form)
-  const { whole, decimals } = splitDecimalPart(raw)
-  const wholeShown = text.length - decimals.length
-  if (decimals !== '' && caret > whole.length) {
-    return { text, caret: wholeShown + Math.min(caret - whole.length, decimals.length) }
+  const split = splitAfterEdit(previous, raw)
+  if (!split) {
+    const back = caret - (raw.length - previous.length)
+    return { text: previous, caret: Math.max(0, Math.min(back, previous.length)) }
   }
-  const digitsBefore = raw.slice(0, caret).replace(/\D/g, '').replace(/^0+/, '').length
+  const { whole, decimals } = split
+  const wholeShown = groupedWhole(whole, form)
+  const text = wholeShown + decimals
+  if (decimals !== '' && caret > whole.length) {
+    return { text, caret: wholeShown.length + Math.min(caret - whole.length, decimals.length) }
+  }
+  // The leading zeros dropped are the first digits: the caret stays after the same kept digits.
+  const dropped = digitsOnly(whole).length - wholeDigits(whole).length
+  const digitsBefore = Math.max(0, digitsOnly(raw.slice(0, Math.min(caret, whole.length))).length - dropped)
   let pos = 0
-  for (let seen = 0; pos < wholeShown && seen < digitsBefore; pos++) if (/\d/.test(text[pos]!)) seen++
+  for (let seen = 0; pos < wholeShown.length && seen < digitsBefore; pos++) if (/\d/.test(text[pos]!)) seen++
   return { text, caret: pos }
 }
 

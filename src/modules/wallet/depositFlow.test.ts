@@ -249,6 +249,29 @@ describe('a deposit kept across visits', () => {
     expect(sent()[1]).toEqual(first)
   })
 
+  test('no answer, then another player sends his own deposit on this device: the owner still sends the same key', async () => {
+    const first = await sendUnanswered()
+    const awa = makePlayer({ id: 'p-awa', phoneLocal: '077654321' })
+
+    await afterSignOut(awa)
+    expect(flow.s.unanswered).toBeNull()
+    await review('2 000')
+    server.send.mockResolvedValueOnce(pending({ id: 'dep-awa', amount: '2000' }))
+    await flow.sendDeposit()
+    expect(flow.s.stage).toBe('waiting')
+
+    await afterSignOut()
+    expect(flow.s.resumesUnanswered).toBe(true)
+    expect(flow.continueToReview()).toBe(true)
+    await flow.sendDeposit()
+    expect(sent()[2]).toEqual(first)
+
+    // Hers is still hers: back on its wait.
+    await afterSignOut(awa)
+    expect(flow.s.stage).toBe('waiting')
+    expect(server.check).toHaveBeenLastCalledWith('dep-awa')
+  })
+
   test('no answer, then a new visit with another amount: a new deposit, a new key', async () => {
     await sendUnanswered()
 
@@ -277,6 +300,67 @@ describe('a deposit kept across visits', () => {
     await revisit()
     expect(flow.s.stage).toBe('form')
     expect(flow.s.resumesUnanswered).toBe(false)
+  })
+
+  test('answered PENDING, then a new visit the server no longer knows it: forgotten, the form afresh, no more polls', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    server.check.mockRejectedValue(
+      new ApiError(404, { error: 'DEPOSIT_NOT_FOUND', message: 'Dépôt introuvable.' }),
+    )
+    await revisit()
+    expect([flow.s.stage, flow.s.deposit, flow.s.amountText, flow.s.resumesUnanswered]).toEqual([
+      'form',
+      null,
+      '',
+      false,
+    ])
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
+    expect(server.check).toHaveBeenCalledTimes(1)
+    await review()
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
+
+    await revisit()
+    expect(server.check).toHaveBeenLastCalledWith('dep-1')
+    expect(server.check).toHaveBeenCalledTimes(2)
+  })
+
+  test('answered PENDING, then a new visit: "Faire un autre dépôt" leaves it and starts at the form with a new key', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    // The visit's own wait offers no other deposit.
+    expect(flow.s.resumed).toBe(false)
+    flow.startAnother()
+    expect(flow.s.stage).toBe('waiting')
+
+    let answer = (_: Deposit) => {}
+    server.check.mockReturnValueOnce(new Promise<Deposit>((r) => (answer = r)))
+    await revisit()
+    expect([flow.s.stage, flow.s.resumed]).toEqual(['waiting', true])
+    flow.startAnother()
+    expect([flow.s.stage, flow.s.deposit, flow.s.amountText, flow.s.accountCode, flow.s.phone]).toEqual([
+      'form',
+      null,
+      '',
+      'MOOV-GA',
+      '077123456',
+    ])
+    // The first one's news, arriving now, is about a deposit no longer shown.
+    answer(pending({ status: 'CONFIRMED' }))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
+    expect([flow.s.stage, flow.s.deposit]).toEqual(['form', null])
+    expect(server.check).toHaveBeenCalledTimes(1)
+    expect(cues.playGameSound).not.toHaveBeenCalled()
+
+    await review()
+    server.send.mockResolvedValueOnce(pending({ id: 'dep-2' }))
+    await flow.sendDeposit()
+    expect(sent()[1]!.idempotencyKey).not.toBe(sent()[0]!.idempotencyKey)
+    await revisit()
+    expect(server.check).toHaveBeenLastCalledWith('dep-2')
   })
 
   test('the wait resumed shows its own words until the first poll answers, and stalls on the first answer', async () => {
@@ -408,6 +492,24 @@ describe('waiting for the operator', () => {
     expect(server.check).toHaveBeenCalledTimes(polls + 2)
     await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS * 10)
     expect(server.check).toHaveBeenCalledTimes(polls + 2)
+  })
+
+  test('a manual check while the armed poll is on its way: either answer ends the wait', async () => {
+    await open()
+    await review()
+    await flow.sendDeposit()
+    await vi.advanceTimersByTimeAsync(125_000)
+    flow.checkAgain()
+    await flushPromises()
+    const held: ((d: Deposit) => void)[] = []
+    for (let i = 0; i < 2; i++) server.check.mockReturnValueOnce(new Promise<Deposit>((r) => held.push(r)))
+    await vi.advanceTimersByTimeAsync(DEPOSIT_POLL_MS)
+    flow.checkAgain()
+    expect(held).toHaveLength(2)
+    held[0]!(pending())
+    held[1]!(pending({ status: 'CONFIRMED' }))
+    await flushPromises()
+    expect(flow.s.stage).toBe('done')
   })
 
   test('a final failure offers "Réessayer": a new key, the fields kept', async () => {

@@ -1,9 +1,9 @@
 // The deposit: form, review, waiting for the operator, done. One key per deposit, so that a send
 // repeated after a lost answer is the same deposit at the server; kept on the device until it ends.
 import { effectScope, reactive, watch } from 'vue'
-import { api, encodePathId, errorMessage } from '@/core/api'
+import { ApiError, api, encodePathId, errorMessage } from '@/core/api'
 import { playGameSound, playUiSound } from '@/core/feedback'
-import { clearOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
+import { forgetOpenDeposit, readOpenDeposit, writeOpenDeposit, type OpenDeposit } from '@/core/prefs'
 import { amountDigits, amountFieldText } from './amountField'
 import {
   DEPOSIT_POLL_MS,
@@ -55,6 +55,8 @@ export interface DepositState {
   formError: string
   deposit: Deposit | null
   stalled: boolean
+  /** The wait is that of a deposit kept from an earlier visit: another one may be started. */
+  resumed: boolean
   /** A deposit sent on an earlier visit whose answer never came; sending it again resumes it. */
   unanswered: OpenDeposit | null
   /** The field's digits, leading zeros dropped. */
@@ -82,6 +84,7 @@ export function createDepositFlow(deps: DepositDeps) {
     formError: '',
     deposit: null,
     stalled: false,
+    resumed: false,
     unanswered: null,
     get amount() {
       return amountDigits(s.amountText)
@@ -126,20 +129,54 @@ export function createDepositFlow(deps: DepositDeps) {
       if (!t.enabled) return
       const list = await server.accounts()
       s.accounts = list
-      const player = deps.player()
-      const preferred = player?.preferredPaymentMethod
-      s.accountCode = (list.find((a) => a.method === preferred) ?? list[0])?.accountCode ?? null
-      s.phone = player?.phoneLocal ?? ''
-      if (open && list.some((a) => a.accountCode === open.accountCode)) {
+      fillFreshForm()
+      // Read again: the server may have answered meanwhile that it no longer knows that deposit.
+      const kept = readOpenDeposit(owner())
+      if (kept && list.some((a) => a.accountCode === kept.accountCode)) {
         // The form holds that deposit, so that "Réessayer", or sending it again, keeps it.
-        s.amountText = amountFieldText(open.amount, 'deposit')
-        s.accountCode = open.accountCode
-        s.phone = open.phone
+        s.amountText = amountFieldText(kept.amount, 'deposit')
+        s.accountCode = kept.accountCode
+        s.phone = kept.phone
       }
-      s.unanswered = open && !open.id ? open : null
+      s.unanswered = kept && !kept.id ? kept : null
     } catch (e) {
       s.loadError = errorMessage(e)
     }
+  }
+
+  /** The form as a visit with nothing kept opens it: no amount, the player's operator and number. */
+  function fillFreshForm() {
+    const player = deps.player()
+    const preferred = player?.preferredPaymentMethod
+    s.amountText = ''
+    s.accountCode = (s.accounts.find((a) => a.method === preferred) ?? s.accounts[0])?.accountCode ?? null
+    s.phone = player?.phoneLocal ?? ''
+  }
+
+  /**
+   * Leaves the deposit followed and starts at the form with a new key. Its record goes: it has
+   * been answered, so no send of it needs the key any more, and it goes on at the server and in
+   * the history.
+   */
+  function startAfresh() {
+    stopTimer()
+    forgetOpen(followedKey)
+    followedKey = null
+    key = null
+    s.deposit = null
+    s.stalled = false
+    s.resumed = false
+    s.unanswered = null
+    s.amountError = ''
+    s.phoneError = ''
+    s.formError = ''
+    fillFreshForm()
+    s.stage = 'form'
+  }
+
+  /** "Faire un autre dépôt", offered on the wait of a deposit kept from an earlier visit. */
+  function startAnother() {
+    if (s.stage === 'waiting' && s.resumed) startAfresh()
   }
 
   function chooseAccount(code: string) {
@@ -205,14 +242,13 @@ export function createDepositFlow(deps: DepositDeps) {
     }
     answeredAt = open.answeredAt ?? open.at
     s.stalled = false
+    s.resumed = true
     s.stage = 'waiting'
     void pollDeposit(false)
   }
 
   /** Drops the stored record when it is still the one of the given key. */
-  function forgetOpen(k: string | null) {
-    if (k !== null && readOpenDeposit(owner())?.idempotencyKey === k) clearOpenDeposit()
-  }
+  const forgetOpen = (k: string | null) => forgetOpenDeposit(owner(), k)
 
   /**
    * The record of the deposit about to be sent, kept before the request leaves. An earlier one
@@ -236,6 +272,7 @@ export function createDepositFlow(deps: DepositDeps) {
   function finishDeposit() {
     stopTimer()
     forgetOpen(followedKey)
+    s.resumed = false
     s.stage = 'done'
     playGameSound(s.deposit?.status === 'CONFIRMED' ? 'win' : 'error')
     deps.refreshAfterRequest()
@@ -287,13 +324,22 @@ export function createDepositFlow(deps: DepositDeps) {
     if (!current) return
     if (manual) s.checking = true
     let latest = current
+    let unknown = false
     try {
       latest = await server.check(current.id)
-      s.deposit = latest
-    } catch {
+    } catch (e) {
       // A lost poll changes nothing; the next one asks again.
+      unknown = e instanceof ApiError && e.status === 404
     }
     s.checking = false
+    // Another deposit has been started meanwhile: this answer is about one no longer shown.
+    if (s.deposit?.id !== current.id) return
+    // The server no longer knows it: nothing to wait for, and nothing to send again.
+    if (unknown) {
+      if (s.stage === 'waiting') startAfresh()
+      return
+    }
+    s.deposit = latest
     if (left || s.stage !== 'waiting') return
     if (isFinalDeposit(latest.status)) return finishDeposit()
     s.stalled = Date.now() - answeredAt > DEPOSIT_STALL_MS
@@ -331,6 +377,7 @@ export function createDepositFlow(deps: DepositDeps) {
     edit,
     sendDeposit,
     checkAgain,
+    startAnother,
     retry,
     leave,
     /** The key the next send will carry (null until one is made); for tests. */
