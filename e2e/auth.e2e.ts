@@ -18,6 +18,7 @@ import {
   useServer,
 } from './support'
 import { digest } from './server/sessions'
+import { countLoads, keepFailedAtItsAddress, SCREEN_UNAVAILABLE, watchText } from './support/screens'
 
 const server = useServer()
 const browser = useBrowser()
@@ -278,6 +279,34 @@ describe('the splash without a server', () => {
     await page.unroute('**/api/player/config')
     await page.context().setOffline(false)
     await at(page, '/bienvenue')
+  })
+
+  test('a screen fetched ahead while offline opens once the network is back: no full load, no message', async () => {
+    const page = await newPhonePage(browser, server)
+    const fresh = await keepFailedAtItsAddress(page, 'WelcomeView')
+    const unavailable = await watchText(page, SCREEN_UNAVAILABLE)
+    const loads = countLoads(page)
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await page.route('**/api/player/config', async (route) => {
+      await page.context().setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    await page.goto('')
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Pas de connexion Internet' }).isVisible(), {
+        timeout: 15_000,
+      })
+      .toBe(true)
+
+    await page.unroute('**/api/player/config')
+    await page.context().setOffline(false)
+    await at(page, '/bienvenue')
+    await expect.poll(() => page.getByRole('heading', { name: 'Quorvel ZQ' }).isVisible()).toBe(true)
+    expect(fresh).toHaveLength(1)
+    expect(loads.count).toBe(1)
+    expect(await unavailable.everShown()).toBe(false)
+    expect(logged.filter((text) => text.includes('Écran indisponible'))).toEqual([])
   })
 })
 
