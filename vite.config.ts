@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './build/vantStyles'
 import { preloadScreen } from './build/preloadSplash'
+import { screenFiles } from './build/screenFiles'
 
 // The native shell's offline page is self-contained: it learns the app's address at build time.
 function offlinePage(): Plugin {
@@ -25,7 +26,7 @@ function offlinePage(): Plugin {
 // The shell loads the app from the server origin under /mobile/.
 export default defineConfig({
   base: '/mobile/',
-  plugins: [vue(), vantStyles(), offlinePage(), preloadScreen('/src/modules/auth/SplashView.vue')],
+  plugins: [vue(), vantStyles(), offlinePage(), preloadScreen('/src/modules/auth/SplashView.vue'), screenFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -18,6 +18,7 @@ import {
   useServer,
 } from './support'
 import { digest } from './server/sessions'
+import { countLoads, keepFailedAtItsAddress, SCREEN_UNAVAILABLE, watchText } from './support/screens'
 
 const server = useServer()
 const browser = useBrowser()
@@ -248,6 +249,22 @@ describe('the session', () => {
   })
 })
 
+/** A start during which the network goes: the no-network page shows, then the network comes back. */
+async function startOfflineThenReconnect(page: Page) {
+  await page.route('**/api/player/config', async (route) => {
+    await page.context().setOffline(true)
+    await route.abort('internetdisconnected')
+  })
+  await page.goto('')
+  await expect
+    .poll(() => page.getByRole('heading', { name: 'Pas de connexion Internet' }).isVisible(), {
+      timeout: 15_000,
+    })
+    .toBe(true)
+  await page.unroute('**/api/player/config')
+  await page.context().setOffline(false)
+}
+
 describe('the splash without a server', () => {
   test('shows the unreachable text and recovers on "Réessayer" once the server answers', async () => {
     const page = await newPhonePage(browser, server)
@@ -264,20 +281,24 @@ describe('the splash without a server', () => {
 
   test('offline, the no-network page shows and the app reconnects when the network is back', async () => {
     const page = await newPhonePage(browser, server)
-    await page.route('**/api/player/config', async (route) => {
-      await page.context().setOffline(true)
-      await route.abort('internetdisconnected')
-    })
-    await page.goto('')
-    await expect
-      .poll(() => page.getByRole('heading', { name: 'Pas de connexion Internet' }).isVisible(), {
-        timeout: 15_000,
-      })
-      .toBe(true)
-
-    await page.unroute('**/api/player/config')
-    await page.context().setOffline(false)
+    await startOfflineThenReconnect(page)
     await at(page, '/bienvenue')
+  })
+
+  test('a screen fetched ahead while offline opens once the network is back: no full load, no message', async () => {
+    const page = await newPhonePage(browser, server)
+    const fresh = await keepFailedAtItsAddress(page, 'WelcomeView')
+    const unavailable = await watchText(page, SCREEN_UNAVAILABLE)
+    const loads = countLoads(page)
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await startOfflineThenReconnect(page)
+    await at(page, '/bienvenue')
+    await expect.poll(() => page.getByRole('heading', { name: 'Quorvel ZQ' }).isVisible()).toBe(true)
+    expect(fresh).toHaveLength(1)
+    expect(loads.count).toBe(1)
+    expect(await unavailable.everShown()).toBe(false)
+    expect(logged.filter((text) => text.includes('Écran indisponible'))).toEqual([])
   })
 })
 

@@ -2,14 +2,13 @@
 // and the games that must open with no network at all.
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
-import { appUrl, newPhonePage, signIn, useBrowser, useServer } from './support'
+import { appUrl, newPhonePage, settled, signIn, useBrowser, useServer } from './support'
 import { watchScreensAhead } from './support/ahead'
+import { breakScreen, countLoads, SCREEN_UNAVAILABLE as UNAVAILABLE, watchText } from './support/screens'
 import { overlaysGone, pickMove, shown, tap, WAIT, waitForTurn } from './support/board'
 
 const server = useServer()
 const browser = useBrowser()
-
-const UNAVAILABLE = "Impossible d'ouvrir cet écran. Vérifiez votre connexion et réessayez."
 
 const pageErrors = (page: Page) => {
   const errors: string[] = []
@@ -17,19 +16,14 @@ const pageErrors = (page: Page) => {
   return errors
 }
 
-/** Every fetch of one screen's code fails, as with a broken copy on the server. */
-async function breakScreen(page: Page, view: string) {
-  await page.route(
-    (url) => url.pathname.startsWith('/mobile/assets/' + view + '-') && url.pathname.endsWith('.js'),
-    (route) => route.fulfill({ status: 500, body: 'broken' }),
-  )
-}
-
-/** Counts the page's full loads from now on. */
-function countLoads(page: Page) {
-  const loads = { count: 0 }
-  page.on('load', () => loads.count++)
-  return loads
+const toWallet = async (page: Page) => {
+  await settled(page)
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('link', { name: 'Portefeuille' })
+    .click()
+  await page.waitForURL((url) => url.pathname === '/mobile/portefeuille', WAIT)
+  await settled(page)
 }
 
 const saysUnavailable = async (page: Page) => {
@@ -96,7 +90,7 @@ describe('screens without the network', () => {
 })
 
 describe('a screen whose code keeps failing', () => {
-  test('opened on it, the app says so; one full load after the second attempt, never a loop', async () => {
+  test('opened on it, the app says so on the home; one full load after the second attempt, never a loop', async () => {
     const page = await newPhonePage(browser, server)
     const errors = pageErrors(page)
     await signIn(page, server, { path: '/portefeuille' })
@@ -105,18 +99,66 @@ describe('a screen whose code keeps failing', () => {
 
     await page.goto(appUrl(server, '/portefeuille/historique'))
     await saysUnavailable(page)
+    await page.waitForURL((url) => url.pathname === '/mobile/accueil', WAIT)
     expect(loads.count).toBe(1)
-    // The splash offers to try again: the second attempt loads the address afresh, once.
+    // From the wallet, the tap is the second attempt of this page: the address is loaded afresh, once.
+    await toWallet(page)
+    const all = page.getByRole('link', { name: 'Tout voir' })
     const fresh = page.waitForEvent('load', WAIT)
-    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await all.click()
     await fresh
-    expect(new URL(page.url()).pathname).toBe('/mobile/portefeuille/historique')
     await saysUnavailable(page)
+    await page.waitForURL((url) => url.pathname === '/mobile/accueil', WAIT)
     for (let attempt = 1; attempt <= 2; attempt++) {
-      await page.getByRole('button', { name: 'Réessayer' }).click()
+      await toWallet(page)
+      await all.click()
       await saysUnavailable(page)
+      expect(new URL(page.url()).pathname).toBe('/mobile/portefeuille')
     }
     expect(loads.count).toBe(2)
+    expect(errors).toEqual([])
+  })
+
+  test('the deposit that never opens: the full load of its address ends on the home with the message', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = pageErrors(page)
+    const splashError = await watchText(page, 'Le service est momentanément indisponible')
+    await signIn(page, server, { path: '/portefeuille' })
+    await breakScreen(page, 'DepositView')
+    const loads = countLoads(page)
+    const deposit = page.getByRole('button', { name: 'Déposer' })
+
+    await deposit.click()
+    await saysUnavailable(page)
+    expect(new URL(page.url()).pathname).toBe('/mobile/portefeuille')
+    const fresh = page.waitForEvent('load', WAIT)
+    await deposit.click()
+    await fresh
+    await saysUnavailable(page)
+    await page.waitForURL((url) => url.pathname === '/mobile/accueil', WAIT)
+    await shown(page.getByRole('navigation', { name: 'Navigation principale' }))
+
+    // No second full load: the wallet stays usable and says so again.
+    await toWallet(page)
+    await deposit.click()
+    await saysUnavailable(page)
+    expect(new URL(page.url()).pathname).toBe('/mobile/portefeuille')
+    expect(loads.count).toBe(1)
+    expect(await splashError.everShown()).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  test('a start on the rules, whose code never arrives, lands on the welcome with the message', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = pageErrors(page)
+    await breakScreen(page, 'RulesView')
+    const loads = countLoads(page)
+
+    await page.goto(appUrl(server, '/regles'))
+    await saysUnavailable(page)
+    await page.waitForURL((url) => url.pathname === '/mobile/bienvenue', WAIT)
+    await shown(page.getByRole('link', { name: 'Règles du jeu' }))
+    expect(loads.count).toBe(1)
     expect(errors).toEqual([])
   })
 

@@ -92,6 +92,16 @@ describe('a screen whose code cannot be fetched', () => {
     expect(toast).toHaveBeenCalledTimes(3)
   })
 
+  test('a start on it leaves no blank page: the splash opens, once', async () => {
+    const router = createAppRouter(() => 'authenticated', createMemoryHistory())
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
+    await router.push('/portefeuille/historique').catch(() => {})
+    await expect.poll(() => router.currentRoute.value.name).toBe('splash')
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(assign).not.toHaveBeenCalled()
+  })
+
   test('loaded afresh at most once per screen per tab within a few minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 1, 10) })
     const first = await onRules()

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { ScreenLoadError } from '@/core/router'
+import { freshAddress, screenFileOf } from './screenFiles'
 
 type ViewLoader = () => Promise<Component | { default: Component }>
 
@@ -47,20 +48,39 @@ export function resolveView(key: string): ViewLoader {
 
 const screenLoaders = new Map<string, ViewLoader>()
 
+// Vite's loader, when a screen's style sheet did not arrive; it asks for the sheet again itself.
+const STYLE_FAILURE = /^Unable to preload CSS/
+
+/**
+ * The browser may keep a module that failed for the rest of the page: once Vite's loader has had
+ * its own try (style sheets included), the screen's code is asked for under a new address.
+ */
+function loadAfresh(key: string, cause: unknown): ReturnType<ViewLoader> {
+  const file = screenFileOf(key)
+  if (!file || (cause instanceof Error && STYLE_FAILURE.test(cause.message))) throw cause
+  return import(/* @vite-ignore */ freshAddress(file)) as ReturnType<ViewLoader>
+}
+
 /**
  * The loader the routes use for a screen: one per screen, shared by the routes and the fetches
- * ahead. A failure names its screen; only the router counts those its navigations meet.
+ * ahead. A failure names its screen; only the router counts those its navigations meet. After a
+ * failure the next use fetches the code afresh.
  */
 export function screenLoader(key: string): ViewLoader {
   let loader = screenLoaders.get(key)
   if (!loader) {
     const load = resolveView(key)
-    loader = async () => {
-      try {
-        return await load()
-      } catch (cause) {
-        throw new ScreenLoadError(key, cause)
-      }
+    let loading: ReturnType<ViewLoader> | null = null
+    let failed = false
+    loader = () => {
+      loading ??= (failed ? load().catch((cause: unknown) => loadAfresh(key, cause)) : load()).catch(
+        (cause: unknown) => {
+          failed = true
+          loading = null
+          throw new ScreenLoadError(key, cause)
+        },
+      )
+      return loading
     }
     screenLoaders.set(key, loader)
   }

@@ -35,7 +35,13 @@ export function createGuardedRouter(
   router.beforeEach((to) => sessionGuard(to, status()))
   const reloads = screenReloads()
   router.onError((error: unknown, to) => {
-    if (error instanceof ScreenLoadError) void screenNotLoaded(error, to.fullPath, router, reloads)
+    if (!(error instanceof ScreenLoadError)) return
+    void screenNotLoaded(error, to.fullPath, router, reloads)
+    // A start on a screen that cannot open leaves nothing on the page: the splash opens the
+    // first screen instead.
+    if (router.currentRoute.value.matched.length === 0 && to.name !== 'splash') {
+      void router.replace({ name: 'splash' }).catch(() => {})
+    }
   })
   return router
 }

@@ -1,8 +1,9 @@
 import { isPlainRecord, readStoredJson, writeStoredJson } from '@/core/prefs/storage'
 
-// The browser may keep a failed module for the rest of the page, so a screen whose code failed
-// can need a full load of its address. That load is a last resort: it could go round for ever on
-// code that keeps failing, or end on the browser's own error page when the link is dead.
+// A screen whose code failed is asked for again under a new address, but a part it imports may
+// still be kept failed by the browser, or the app may have been updated meanwhile: a full load of
+// its address can then be needed. That load is a last resort: it could go round for ever on code
+// that keeps failing, or end on the browser's own error page when the link is dead.
 
 /** Per tab: when each screen was last loaded afresh. */
 const RELOADS_KEY = 'qvl.screenReloads'

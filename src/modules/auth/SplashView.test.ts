@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
+import { SCREEN_UNAVAILABLE_TEXT, ScreenLoadError } from '@/core/router'
 import { storeKey, type AppStore } from '@/core/store'
 import { saveKycDraft } from '@/core/native/kycDraft'
 import { createTestRouter, createTestStore } from '@/test/app'
@@ -238,6 +239,44 @@ describe('failures', () => {
     await start('/', { 'GET /config': ['network-error', 'network-error', ok(10)] })
     await elapse(800)
     net.listener!({ connected: true })
+    await elapse(1300)
+    expect(await landed()).toBe('/bienvenue')
+  })
+})
+
+describe('a screen whose code does not arrive', () => {
+  /** The route's screen fails to load `times` times, then loads. */
+  function failing(name: string, key: string, times: number) {
+    const record = router.getRoutes().find((r) => r.name === name)!
+    const real = record.components!.default as () => Promise<unknown>
+    let left = times
+    router.removeRoute(name)
+    router.addRoute({
+      name,
+      path: record.path,
+      meta: record.meta,
+      component: () => (left-- > 0 ? Promise.reject(new ScreenLoadError(key, new Error('offline'))) : real()),
+    })
+  }
+
+  test('the wanted screen: the first screen opens instead, without the service error', async () => {
+    sessionStorage.setItem('qvl.refresh', 'r0')
+    await start('/?suite=%2Freglages', { 'POST /auth/refresh': ok(80, makeTokens(1, player)) })
+    failing('settings', 'settings/SettingsView', Infinity)
+    await elapse(1300)
+    expect(await landed()).toBe('/accueil')
+  })
+
+  test('the first screen itself: the splash says the screen cannot open, and its retry goes on', async () => {
+    await start('/')
+    // Fetched ahead, then opened: both fail.
+    failing('welcome', 'auth/WelcomeView', 2)
+    await elapse(1300)
+    await flushPromises()
+    const alert = wrapper!.find('[role=alert]')
+    expect(alert.text()).toContain(SCREEN_UNAVAILABLE_TEXT)
+    expect(alert.text()).not.toContain('Le service est momentanément indisponible')
+    await alert.find('button').trigger('click')
     await elapse(1300)
     expect(await landed()).toBe('/bienvenue')
   })

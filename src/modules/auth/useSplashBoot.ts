@@ -5,7 +5,7 @@ import { getNetworkStatus, onNetworkChange } from '@/core/native/network'
 import { hasPendingKycDraft } from '@/core/native/photo'
 import { isNative } from '@/core/native/platform'
 import { hideLaunchScreen } from '@/core/native/splashScreen'
-import { prefetchRoute } from '@/core/router'
+import { prefetchRoute, SCREEN_UNAVAILABLE_TEXT, ScreenLoadError } from '@/core/router'
 import { useAppStore } from '@/core/store'
 
 export const MIN_SPLASH_MS = 1300
@@ -71,10 +71,23 @@ export function useSplashBoot() {
 
   async function leave(signedIn: boolean): Promise<void> {
     noNetwork.value = false
-    await router.replace(targetOf(signedIn))
+    const target = targetOf(signedIn)
+    try {
+      await router.replace(target)
+    } catch (e) {
+      // The router has told the player that the wanted screen cannot open; the first screen
+      // opens instead, so that he never stays on the splash for it.
+      const first = { name: signedIn ? 'home' : 'welcome' }
+      if (!(e instanceof ScreenLoadError) || router.resolve(target).name === first.name) throw e
+      await router.replace(first)
+    }
   }
 
   async function showFailure(e: unknown): Promise<void> {
+    if (e instanceof ScreenLoadError) {
+      errorText.value = SCREEN_UNAVAILABLE_TEXT
+      return
+    }
     if (!(e instanceof ApiError)) {
       console.warn('[splash]', e)
       errorText.value = 'Le service est momentanément indisponible. Réessayez dans un instant.'
