@@ -17,7 +17,12 @@ import {
 
 const color = oneOf('white', 'black')
 
-const player = record({ id: text, username: text, kycStatus: optional(text), settings: optional(recordOf(anything)) })
+const player = record({
+  id: text,
+  username: text,
+  kycStatus: optional(text),
+  settings: optional(recordOf(anything)),
+})
 const tokens = record({ accessToken: text, refreshToken: text, player })
 const challenge = record({ challengeId: text, emailMasked: optional(text) })
 
@@ -39,7 +44,13 @@ const gameSummary = record({ id: text, status: text, mode: text, stakeAmount: op
 const announcement = record({ id: text, title: text, body: text })
 
 const deposit = record({ id: text, status: text, amount, message: optional(text), reference: optional(text) })
-const withdrawal = record({ id: text, status: text, grossAmount: amount, netAmount: amount, reference: optional(text) })
+const withdrawal = record({
+  id: text,
+  status: text,
+  grossAmount: amount,
+  netAmount: amount,
+  reference: optional(text),
+})
 const breakdown = record({
   grossAmount: amount,
   operatorFee: amount,
@@ -69,7 +80,9 @@ const game = record({
   state: optional(record({ board: listOf(number), turn: color, ply: number })),
   moves: optional(listOf(text)),
   drawOffer: optional(text),
-  result: optional(record({ winner: optional(color), reason: optional(text), ratingDelta: optional(number) })),
+  result: optional(
+    record({ winner: optional(color), reason: optional(text), ratingDelta: optional(number) }),
+  ),
   stake: optional(text),
   payout: optional(text),
 })
@@ -100,7 +113,12 @@ const ANSWERS: Readonly<Record<string, Shape>> = {
   'POST /me/email/confirm': player,
   'GET /me/stats': record({ stats: optional(recordOf(anything)), rank: optional(recordOf(anything)) }),
   'GET /me/games': record({ items: listOf(gameSummary), page: number, pages: number }),
-  'GET /me/transactions': record({ items: listOf(transaction), page: number, pageSize: number, total: number }),
+  'GET /me/transactions': record({
+    items: listOf(transaction),
+    page: number,
+    pageSize: number,
+    total: number,
+  }),
   'GET /kyc': record({
     kycStatus: text,
     documentTypes: listOf(record({ id: text, label: text, needsBack: flag })),
@@ -121,7 +139,13 @@ const ANSWERS: Readonly<Record<string, Shape>> = {
   'GET /legal/:': record({ title: text, version: text, markdown: optional(text) }),
 
   'GET /wallet': wallet,
-  'GET /deposits/terms': record({ enabled: flag, simulated: flag, min: amount, max: amount, reason: optional(text) }),
+  'GET /deposits/terms': record({
+    enabled: flag,
+    simulated: flag,
+    min: amount,
+    max: amount,
+    reason: optional(text),
+  }),
   'GET /deposits/accounts': listOf(record({ accountCode: text, method: text, name: text })),
   'POST /deposits': deposit,
   'GET /deposits/:': deposit,

@@ -65,7 +65,8 @@ export async function getNativePhoto(
   } catch (e) {
     const text = describe(e).toLowerCase()
     if (text.includes('cancel')) return null
-    if (text.includes('denied') || text.includes('permission')) throw new ShownError(PHOTO_ERRORS.nativeDenied)
+    if (text.includes('denied') || text.includes('permission'))
+      throw new ShownError(PHOTO_ERRORS.nativeDenied)
     throw new ShownError(PHOTO_ERRORS.nativeFailed)
   }
 }
