@@ -103,3 +103,60 @@ describe('a cancel the server did not take', () => {
     expect(ownErrors(errors)).toEqual([])
   })
 })
+
+describe('a sign-out while the cancel is tried', () => {
+  /** From the hub to the profile, its sign-out dialog open (an in-app move: the tries go on). */
+  async function signOutDialog(page: Page) {
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Profil' })
+      .click()
+    await page.waitForURL((url) => url.pathname === '/mobile/profil', WAIT)
+    await page.locator('#app').getByRole('button', { name: 'Se déconnecter' }).click()
+    return page.locator('.van-dialog').getByRole('button', { name: 'Se déconnecter' })
+  }
+  const signedOut = (page: Page) => page.waitForURL((url) => url.pathname === '/mobile/bienvenue', WAIT)
+  const order = () =>
+    requests(server)
+      .filter((r) => (r.method === 'DELETE' && r.path === '/play/queue') || r.path === '/auth/logout')
+      .map((r) => r.method + ' ' + r.path)
+
+  test('sends the leave once more, signed in, before the sign-out: no game, nothing held', async () => {
+    const { page, errors, awaId } = await searching()
+    const balance = availableOf(server.state, awaId)
+    failNext(server, 'DELETE', '/play/queue', 'error', { status: 503, times: 1000 })
+    await page.getByRole('button', { name: 'Annuler la recherche' }).last().click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer', WAIT)
+    await shown(notice(page))
+    const confirm = await signOutDialog(page)
+    // The tries keep failing while the player goes to sign out; the server takes the next one.
+    // Right after a failed try the next is seconds away, so only the sign-out can send it.
+    await expect.poll(() => leaves().length, WAIT).toBeGreaterThanOrEqual(3)
+    const failed = leaves().length
+    await expect.poll(() => leaves().length, WAIT).toBe(failed + 1)
+    server.state.switches.splice(0)
+    await confirm.click()
+    await signedOut(page)
+
+    expect(order().slice(-2)).toEqual(['DELETE /play/queue', 'POST /auth/logout'])
+    expect(leaves().at(-1)!.headers.authorization).toMatch(/^Bearer /)
+    expect(queueEntryOf(server.state, awaId)).toBeNull()
+    expect(someoneJoins()).toBe('QUEUED')
+    expect(activeGameOf(server.state, awaId)).toBeNull()
+    expect(availableOf(server.state, awaId)).toBe(balance)
+    expect(ownErrors(errors)).toEqual([])
+  })
+
+  test('with the cancel already through, signs out sending no leave', async () => {
+    const { page, errors, awaId } = await searching()
+    await page.getByRole('button', { name: 'Annuler la recherche' }).last().click()
+    await page.waitForURL((url) => url.pathname === '/mobile/jouer', WAIT)
+    await expect.poll(() => queueEntryOf(server.state, awaId), WAIT).toBeNull()
+    const confirm = await signOutDialog(page)
+    const before = order()
+    await confirm.click()
+    await signedOut(page)
+    expect(order()).toEqual([...before, 'POST /auth/logout'])
+    expect(ownErrors(errors)).toEqual([])
+  })
+})

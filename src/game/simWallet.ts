@@ -5,6 +5,7 @@ export { AI_LEVELS, AI_LEVEL_KEYS, DEFAULT_AI_LEVEL, aiLevelOf } from './ai/leve
 export type { AiLevel, AiLevelKey } from './ai/levels'
 // --- end of search re-exports ---
 
+import { ShownError } from '@/core/api/errors'
 import { readStoredText, writeStoredText, type StorageKey } from '@/core/prefs/storage'
 import type { Color } from '@/game/engine'
 
@@ -208,8 +209,8 @@ export interface SimGameChoice {
 /** Deducts the stake and records the pending game; throws an Error carrying the French refusal. */
 export function startSimGame(wallet: ChipWallet, choice: SimGameChoice): ChipWallet {
   const refusal = validateSimStake(wallet, choice.stake)
-  if (refusal) throw new Error(refusal)
-  if (wallet.pending) throw new Error('Une partie simulée est déjà en cours.')
+  if (refusal) throw new ShownError(refusal)
+  if (wallet.pending) throw new ShownError('Une partie simulée est déjà en cours.')
   const now = new Date()
   return {
     ...wallet,

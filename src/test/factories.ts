@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/errors'
 import type { Player } from '@/core/api'
 
 export function makePlayer(overrides: Partial<Player> = {}): Player {
@@ -17,4 +18,9 @@ export function makePlayer(overrides: Partial<Player> = {}): Player {
 
 export function makeTokens(n = 1, player: Player = makePlayer()) {
   return { accessToken: 'access-' + n, refreshToken: 'refresh-' + n, player }
+}
+
+/** A server's refusal with its own words, as a call fails with it. */
+export function refusal(message: string, status = 503): ApiError {
+  return new ApiError(status, { error: 'REFUSED', message })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { stubFetch } from '@/test/fetchStub'
-import { makeTokens } from '@/test/factories'
+import { makePlayer, makeTokens } from '@/test/factories'
 import {
   ApiError,
   api,
@@ -154,7 +154,9 @@ describe('recovery', () => {
   ] as const)('an unanswered GET with $between during the wait: repeated $repeated', async (row) => {
     vi.useFakeTimers()
     await storeTokens(makeTokens(1))
-    const { calls } = stubFetch({ 'GET /me': ['network-error', { status: 200, body: { me: 'A' } }] })
+    const { calls } = stubFetch({
+      'GET /me': ['network-error', { status: 200, body: makePlayer({ id: 'A' }) }],
+    })
     const hook = vi.fn()
     onSessionLost(hook)
     const call = api.get('/me').then(
@@ -172,7 +174,7 @@ describe('recovery', () => {
         ? ['Bearer access-1', row.between === 'a token renewal' ? 'Bearer access-2' : 'Bearer access-1']
         : ['Bearer access-1'],
     )
-    if (row.repeated) expect(outcome).toEqual({ ok: { me: 'A' } })
+    if (row.repeated) expect(outcome).toEqual({ ok: makePlayer({ id: 'A' }) })
     else expect(outcome).toMatchObject({ err: { status: 0, code: 'NETWORK' } })
     expect(hook).not.toHaveBeenCalled()
   })
@@ -283,7 +285,9 @@ describe('recovery', () => {
     const refreshBodies: string[] = []
     stubFetch({
       'GET /me': (c) =>
-        c.headers.Authorization === 'Bearer access-4' ? { status: 200, body: { me: 'B' } } : { status: 401 },
+        c.headers.Authorization === 'Bearer access-4'
+          ? { status: 200, body: makePlayer({ id: 'B' }) }
+          : { status: 401 },
       'POST /auth/refresh': async (c) => {
         refreshBodies.push(c.body!)
         if (c.body!.includes('refresh-1')) {
@@ -299,7 +303,7 @@ describe('recovery', () => {
     await vi.waitFor(() => expect(refreshBodies).toHaveLength(1))
     await clearTokens()
     await storeTokens(makeTokens(2))
-    await expect(api.get('/me')).resolves.toEqual({ me: 'B' })
+    await expect(api.get('/me')).resolves.toEqual(makePlayer({ id: 'B' }))
     releaseOld()
     expect(await callOfA).toBeInstanceOf(ApiError)
     expect(hook).not.toHaveBeenCalled()

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ApiError, GENERIC_FAILURE, errorMessage } from './errors'
+import { ApiError, GENERIC_FAILURE, ShownError, UNEXPECTED_ANSWER, badAnswer, errorMessage } from './errors'
 
 describe('errorMessage', () => {
   test.each([
@@ -10,9 +10,12 @@ describe('errorMessage', () => {
     ],
     ['no answer at all', new ApiError(0), 'Connexion impossible. Vérifiez votre réseau.'],
     ['a server answer without words', new ApiError(502), 'Erreur 502'],
-    ['an Error of the app', new Error('Image illisible.'), 'Image illisible.'],
-    ['a record with a message', { message: 'Solde indisponible.' }, 'Solde indisponible.'],
-    ['an empty message', new Error(''), GENERIC_FAILURE],
+    ['an answer of an unexpected shape', badAnswer(200), UNEXPECTED_ANSWER],
+    ['a failure of the app worded for the player', new ShownError('Image illisible.'), 'Image illisible.'],
+    ['a script error', new TypeError('a.find is not a function'), GENERIC_FAILURE],
+    ['any other Error', new Error('Image illisible.'), GENERIC_FAILURE],
+    ['a record with a message', { message: 'Solde indisponible.' }, GENERIC_FAILURE],
+    ['an empty message', new ShownError(''), GENERIC_FAILURE],
     ['a bare text', 'oops', GENERIC_FAILURE],
     ['nothing', undefined, GENERIC_FAILURE],
   ])('%s reads %j', (_, failure, shown) => {

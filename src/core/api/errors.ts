@@ -28,16 +28,31 @@ export class ApiError extends Error {
   }
 }
 
-/** Shown when a failure carries no words of its own. */
+/** A failure of the app's own, worded for the player. */
+export class ShownError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ShownError'
+  }
+}
+
+/** Shown when a failure carries no words for the player. */
 export const GENERIC_FAILURE = 'Une erreur est survenue. Réessayez dans un instant.'
 
+/** An answer that is not what the app reads. */
+export const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Réessayez dans un instant.'
+
+export function badAnswer(status: number): ApiError {
+  return new ApiError(status, { error: 'BAD_RESPONSE', message: UNEXPECTED_ANSWER })
+}
+
 /**
- * What the player reads about a failure: its own message (for a server call, the server's words,
- * or the network text when no answer came), else a plain French line.
+ * What the player reads about a failure: a server call's words (the server's own, or ours when
+ * no answer or an unexpected one came), or one of the app's own; never a script error's text.
  */
 export function errorMessage(e: unknown): string {
-  const message = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message !== '' ? message : GENERIC_FAILURE
+  if (!(e instanceof ApiError || e instanceof ShownError)) return GENERIC_FAILURE
+  return e.message !== '' ? e.message : GENERIC_FAILURE
 }
 
 export function isApiError(e: unknown): e is ApiError {

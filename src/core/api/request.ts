@@ -1,6 +1,7 @@
 import { platformName } from '@/core/native/platform'
 import { API_ROOT, APP_VERSION, DEFAULT_TIMEOUT_MS } from './config'
-import { ApiError } from './errors'
+import { answerShape } from './answers'
+import { ApiError, badAnswer } from './errors'
 import { currentAccessToken } from './tokens'
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE'
@@ -94,6 +95,11 @@ export async function apiRequest<T = unknown>(
       error: 'BAD_RESPONSE',
       message: `Réponse inattendue du serveur (${response.status}) sur ${path}. Vérifiez l'adresse de l'API.`,
     })
+  }
+  const problem = body === null ? null : (answerShape(method, path)?.(body, '') ?? null)
+  if (problem) {
+    console.warn('[api]', method, path, problem)
+    throw badAnswer(response.status)
   }
   return body as T
 }

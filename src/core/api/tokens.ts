@@ -1,5 +1,5 @@
 import { secureGet, secureSet } from '@/core/native/secureStorage'
-import { ApiError } from './errors'
+import { badAnswer } from './errors'
 import type { AuthTokens } from './types'
 
 const REFRESH_KEY = 'qvl.refresh' as const
@@ -44,12 +44,7 @@ export function checkAuthTokens(answer: unknown): asserts answer is AuthTokens {
     typeof player === 'object' &&
     !Array.isArray(player) &&
     nonEmptyText(player.id)
-  if (!ok) {
-    throw new ApiError(200, {
-      error: 'BAD_RESPONSE',
-      message: 'Réponse inattendue du serveur. Réessayez dans un instant.',
-    })
-  }
+  if (!ok) throw badAnswer(200)
 }
 
 /** Keeps the access token in memory and stores the refresh token, once the answer is whole. */

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { refusal } from '@/test/factories'
 import { defineComponent, h, reactive } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { keptAnswerView, loadView, useRemote, type RemoteOptions } from './useRemote'
@@ -45,7 +46,7 @@ describe('useRemote', () => {
   })
 
   test('a failing reload keeps the data; the next success clears the error', async () => {
-    const answers = [Promise.resolve('a'), Promise.reject(new Error('Panne.')), Promise.resolve('b')]
+    const answers = [Promise.resolve('a'), Promise.reject(refusal('Panne.')), Promise.resolve('b')]
     answers[1]!.catch(() => {})
     const { remote } = harness(() => answers.shift()!)
     await flushPromises()
@@ -70,8 +71,17 @@ describe('useRemote', () => {
   })
 
   test.each([
-    ['an Error', new Error('Panne du serveur.'), 'Panne du serveur.'],
-    ['a record with a message', { message: 'Solde indisponible.' }, 'Solde indisponible.'],
+    ['a server refusal', refusal('Panne du serveur.'), 'Panne du serveur.'],
+    [
+      'a script error',
+      new TypeError("Cannot read properties of undefined (reading 'includes')"),
+      'Une erreur est survenue. Réessayez dans un instant.',
+    ],
+    [
+      'a record with a message',
+      { message: 'Solde indisponible.' },
+      'Une erreur est survenue. Réessayez dans un instant.',
+    ],
     ['a record without one', { code: 'X' }, 'Une erreur est survenue. Réessayez dans un instant.'],
     ['a bare text', 'oops', 'Une erreur est survenue. Réessayez dans un instant.'],
   ])('a failure given as %s shows %j', async (_, failure, shown) => {
@@ -103,9 +113,9 @@ describe('loadView', () => {
 describe('keptAnswerView', () => {
   test('a failed first load shows its error and retries through the remote; a failed reload keeps the answer', async () => {
     const answers: Array<() => Promise<string>> = [
-      () => Promise.reject(new Error('Panne.')),
+      () => Promise.reject(refusal('Panne.')),
       () => Promise.resolve('page'),
-      () => Promise.reject(new Error('Encore.')),
+      () => Promise.reject(refusal('Encore.')),
     ]
     const { remote } = harness(() => answers.shift()!(), { immediate: false })
     const view = keptAnswerView(remote)

@@ -1,3 +1,4 @@
+import { ShownError } from '@/core/api/errors'
 import type * as CameraApi from '@capacitor/camera'
 import type { CameraPlugin, Photo as CameraResult } from '@capacitor/camera'
 import { openCameraOverlay } from './cameraOverlay'
@@ -38,7 +39,7 @@ export async function getNativePhoto(
     mod = await loadCamera()
   } catch (e) {
     console.warn('[photo]', e)
-    throw new Error(PHOTO_ERRORS.nativeFailed)
+    throw new ShownError(PHOTO_ERRORS.nativeFailed)
   }
   const camera: CameraPlugin = mod.Camera
   const sources = {
@@ -64,8 +65,9 @@ export async function getNativePhoto(
   } catch (e) {
     const text = describe(e).toLowerCase()
     if (text.includes('cancel')) return null
-    if (text.includes('denied') || text.includes('permission')) throw new Error(PHOTO_ERRORS.nativeDenied)
-    throw new Error(PHOTO_ERRORS.nativeFailed)
+    if (text.includes('denied') || text.includes('permission'))
+      throw new ShownError(PHOTO_ERRORS.nativeDenied)
+    throw new ShownError(PHOTO_ERRORS.nativeFailed)
   }
 }
 
@@ -74,7 +76,7 @@ export async function photoFromNativeResult(
 ): Promise<Photo> {
   if (result?.dataUrl) return downscaleToJpeg(result.dataUrl)
   const address = result?.webPath || (result?.path ? convertFileSrc(result.path) : '')
-  if (!address) throw new Error(PHOTO_ERRORS.missingPath)
+  if (!address) throw new ShownError(PHOTO_ERRORS.missingPath)
   let blob: Blob
   try {
     const answer = await fetch(address)
@@ -82,7 +84,7 @@ export async function photoFromNativeResult(
     blob = await answer.blob()
   } catch {
     // The file went away (cleared cache, restarted app): the player has to take it again.
-    throw new Error(PHOTO_ERRORS.missingPath)
+    throw new ShownError(PHOTO_ERRORS.missingPath)
   }
   const url = URL.createObjectURL(blob)
   try {
@@ -118,7 +120,7 @@ export async function takePhoto(options: TakePhotoOptions = {}): Promise<Photo |
     if (answer === null) return null
     if ('photo' in answer) return answer.photo
     if ('gallery' in answer) source = 'gallery'
-    else if (answer.denied) throw new Error(PHOTO_ERRORS.overlayDenied)
+    else if (answer.denied) throw new ShownError(PHOTO_ERRORS.overlayDenied)
   }
 
   const result = await getNativePhoto(selfie, source)

@@ -1,3 +1,5 @@
+import { ShownError } from '@/core/api/errors'
+
 /** A photo as the identity check sends it: a JPEG data URL, longest side at most 1600 px. */
 export interface Photo {
   dataUrl: string
@@ -39,7 +41,7 @@ export function encodeJpeg(source: CanvasImageSource, width: number, height: num
   canvas.height = size.height
   try {
     const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error(PHOTO_ERRORS.unreadable)
+    if (!ctx) throw new ShownError(PHOTO_ERRORS.unreadable)
     ctx.drawImage(source, 0, 0, size.width, size.height)
     return photoFromDataUrl(canvas.toDataURL('image/jpeg', JPEG_QUALITY))
   } finally {
@@ -52,7 +54,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
     img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(PHOTO_ERRORS.unreadable))
+    img.onerror = () => reject(new ShownError(PHOTO_ERRORS.unreadable))
     img.src = src
   })
 }
@@ -62,7 +64,7 @@ export async function downscaleToJpeg(src: string): Promise<Photo> {
   const img = await loadImage(src)
   const width = img.naturalWidth
   const height = img.naturalHeight
-  if (!width || !height) throw new Error(PHOTO_ERRORS.unreadable)
+  if (!width || !height) throw new ShownError(PHOTO_ERRORS.unreadable)
   return encodeJpeg(img, width, height)
 }
 

@@ -172,11 +172,14 @@ describe('sign-in answers', () => {
 })
 
 describe('fetch modules', () => {
+  const walletOf = (available: string) => ({ available, reservedGames: '0', reservedWithdrawals: '0' })
+  const homeOf = (n: number) => ({ n, recentGames: [], recentTransactions: [] })
+
   test('resetUserData empties home and wallet but keeps config', async () => {
     stubFetch({
       'GET /config': { status: 200, body: { push: false } },
-      'GET /home': { status: 200, body: { h: 1 } },
-      'GET /wallet': { status: 200, body: { available: '1500' } },
+      'GET /home': { status: 200, body: homeOf(1) },
+      'GET /wallet': { status: 200, body: walletOf('1500') },
     })
     await storeTokens(makeTokens(1))
     const store = createTestStore({ player: makePlayer() })
@@ -197,14 +200,14 @@ describe('fetch modules', () => {
   test('a failure after a success keeps the data and sets the error', async () => {
     stubFetch({
       'GET /wallet': [
-        { status: 200, body: { available: '10' } },
+        { status: 200, body: walletOf('10') },
         { status: 500, body: { message: 'Panne.' } },
       ],
     })
     const store = createTestStore({ player: makePlayer() })
     await store.dispatch('wallet/fetch')
     await expect(store.dispatch('wallet/fetch')).rejects.toBeTruthy()
-    expect(store.state.wallet).toMatchObject({ data: { available: '10' }, error: 'Panne.', loading: false })
+    expect(store.state.wallet).toMatchObject({ data: walletOf('10'), error: 'Panne.', loading: false })
   })
 
   test('overlapping fetches: only the last one started writes, loading stays on until it settles', async () => {
@@ -214,11 +217,11 @@ describe('fetch modules', () => {
     const first = store.dispatch('home/fetch')
     const second = store.dispatch('home/fetch')
     await vi.waitFor(() => expect(gates).toHaveLength(2))
-    gates[1]!({ status: 200, body: { n: 2 } })
+    gates[1]!({ status: 200, body: homeOf(2) })
     await second
-    gates[0]!({ status: 200, body: { n: 1 } })
+    gates[0]!({ status: 200, body: homeOf(1) })
     await first
-    expect(store.state.home.data).toEqual({ n: 2 })
+    expect(store.state.home.data).toEqual(homeOf(2))
 
     const third = store.dispatch('home/fetch')
     const fourth = store.dispatch('home/fetch')
@@ -227,9 +230,9 @@ describe('fetch modules', () => {
     await third.catch(() => {})
     expect(store.state.home.loading).toBe(true)
     expect(store.state.home.error).toBeNull()
-    gates[3]!({ status: 200, body: { n: 4 } })
+    gates[3]!({ status: 200, body: homeOf(4) })
     await fourth
-    expect(store.state.home).toMatchObject({ data: { n: 4 }, loading: false, error: null })
+    expect(store.state.home).toMatchObject({ data: homeOf(4), loading: false, error: null })
   })
 
   test('a fetch started before a sign-out never writes afterwards', async () => {
@@ -243,7 +246,7 @@ describe('fetch modules', () => {
     const home = store.dispatch('home/fetch').catch(() => {})
     await vi.waitFor(() => expect(gates).toHaveLength(2))
     await store.dispatch('resetUserData')
-    gates[0]!({ status: 200, body: { available: '999' } })
+    gates[0]!({ status: 200, body: walletOf('999') })
     gates[1]!({ status: 500, body: { message: 'Vieux.' } })
     await Promise.all([wallet, home])
     expect(store.state.wallet).toMatchObject({ data: null, loadedAt: null, loading: false })

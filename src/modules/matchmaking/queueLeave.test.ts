@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Router } from 'vue-router'
 import { ApiError, clearTokens, storeTokens } from '@/core/api'
-import { signOutCleanup } from '@/core/boot/signOut'
+import { settleBeforeSignOut, signOutCleanup, SIGN_OUT_WAIT_MS } from '@/core/boot/signOut'
 import { makeTokens } from '@/test/factories'
 import { realtimeHandlers as handlers } from '@/test/realtime'
 import type { Lobby } from './lobby'
@@ -12,14 +12,14 @@ vi.mock('@/core/boot/matchFound', () => ({ followFoundMatch: vi.fn() }))
 
 const { api, apiCall } = await import('@/core/api')
 const { followFoundMatch } = await import('@/core/boot/matchFound')
-const { dropQueueLeave, leaveQueue, queueLeave, retryQueueLeave, LEAVE_TIMEOUT_MS } = await import(
-  './queueLeave'
-)
+const { dropQueueLeave, leaveQueue, queueLeave, retryQueueLeave, LEAVE_TIMEOUT_MS } =
+  await import('./queueLeave')
 const call = vi.mocked(apiCall)
 const get = vi.mocked(api.get)
 
 const router = { push: vi.fn(), replace: vi.fn() } as unknown as Router
-const deletes = () => call.mock.calls.filter(([method, path]) => method === 'DELETE' && path === '/play/queue')
+const deletes = () =>
+  call.mock.calls.filter(([method, path]) => method === 'DELETE' && path === '/play/queue')
 
 const lobby = (over: Partial<Lobby> = {}): Lobby => ({
   activeGameId: null,
@@ -46,6 +46,7 @@ const serverError = (status = 503) => new ApiError(status, { error: 'DOWN', mess
 beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  call.mockReset()
   handlers.clear()
   await storeTokens(makeTokens(1))
   get.mockResolvedValue(lobby())
@@ -118,7 +119,7 @@ describe('leaving the queue', () => {
     expect(deletes()).toHaveLength(2)
   })
 
-  test('gives up after a bounded time, the search maybe still open; the hub\'s cancel tries again at once', async () => {
+  test("gives up after a bounded time, the search maybe still open; the hub's cancel tries again at once", async () => {
     call.mockRejectedValue(serverError())
     await leaveQueue(router)
     await vi.advanceTimersByTimeAsync(60_000)
@@ -195,5 +196,84 @@ describe('signing out', () => {
     expect(deletes()).toHaveLength(2)
     expect(get).not.toHaveBeenCalled()
     expect(queueLeave.status).toBe('idle')
+  })
+
+  /** Settles the sign-out's last requests; answers how long it waited, on the fake clock. */
+  async function settled(): Promise<number> {
+    const from = Date.now()
+    let done = false
+    void settleBeforeSignOut().then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    while (!done) await vi.advanceTimersByTimeAsync(50)
+    return Date.now() - from
+  }
+
+  test('a leave waiting for its next try is sent once more at once, then no more', async () => {
+    answers(serverError())
+    await leaveQueue(router)
+    expect(queueLeave.status).toBe('retrying')
+    await settled()
+    expect(deletes()).toHaveLength(2)
+    expect(deletes()[1]![2]).toEqual({ timeoutMs: expect.any(Number) })
+    expect((deletes()[1]![2] as { timeoutMs: number }).timeoutMs).toBeLessThanOrEqual(SIGN_OUT_WAIT_MS)
+    signOutCleanup()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(deletes()).toHaveLength(2)
+  })
+
+  test('a leave that gave up is sent once more: the search may still be open', async () => {
+    answers(...Array.from({ length: 30 }, () => serverError()), null)
+    await leaveQueue(router)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(queueLeave.status).toBe('unsure')
+    const before = deletes().length
+    await settled()
+    expect(deletes()).toHaveLength(before + 1)
+  })
+
+  test.each([
+    ['goes through: nothing more is sent', null, 1],
+    ['fails: it is sent once more', serverError(), 2],
+  ])('a try on its way is waited for; when it %s', async (_what, outcome, sent) => {
+    let answer!: () => void
+    call.mockReturnValueOnce(
+      new Promise((resolve, reject) => (answer = () => (outcome ? reject(outcome) : resolve(null)))),
+    )
+    call.mockResolvedValue(null)
+    const first = leaveQueue(router)
+    const signingOut = settleBeforeSignOut()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(deletes()).toHaveLength(1)
+    answer()
+    await signingOut
+    await first
+    expect(deletes()).toHaveLength(sent)
+  })
+
+  test.each([
+    ['no leave under way', async () => {}],
+    [
+      'the session already lost',
+      async () => {
+        answers(serverError())
+        await leaveQueue(router)
+        await clearTokens()
+      },
+    ],
+  ])('with %s nothing is sent and nothing is waited for', async (_what, setUp) => {
+    await setUp()
+    const before = deletes().length
+    expect(await settled()).toBe(0)
+    expect(deletes()).toHaveLength(before)
+  })
+
+  test('a last try that gets no answer holds the sign-out no longer than its bound', async () => {
+    answers(serverError())
+    await leaveQueue(router)
+    call.mockReturnValue(new Promise(() => {}))
+    const waited = await settled()
+    expect(deletes()).toHaveLength(2)
+    expect(waited).toBeGreaterThanOrEqual(SIGN_OUT_WAIT_MS)
+    expect(waited).toBeLessThan(SIGN_OUT_WAIT_MS + 100)
   })
 })

@@ -1,7 +1,7 @@
 import { shallowReactive, shallowReadonly } from 'vue'
 import type { Router } from 'vue-router'
 import { api, apiCall, currentAccessToken, isApiError, tokenEpoch } from '@/core/api'
-import { onSignedOut } from '@/core/boot/signOut'
+import { beforeSignOut, onSignedOut } from '@/core/boot/signOut'
 import { followFoundMatch } from '@/core/boot/matchFound'
 import { subscribeRealtime } from '@/core/realtime'
 import type { Lobby } from './lobby'
@@ -48,6 +48,8 @@ let router: Router | null = null
 let first: Promise<void> | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
 let offMatch: (() => void) | null = null
+// The try on its way: whether it went through (or was refused for good).
+let trying: Promise<boolean> | null = null
 
 /** No answer, or the server could not deal with it now: the same request may go again. */
 function worthRepeating(e: unknown): boolean {
@@ -73,6 +75,33 @@ export function dropQueueLeave(): void {
 }
 
 onSignedOut(dropQueueLeave)
+
+/** One DELETE; answers whether the server has dealt with it, so that no repeat is needed. */
+async function sendLeave(timeoutMs: number): Promise<boolean> {
+  try {
+    await apiCall('DELETE', '/play/queue', { timeoutMs })
+    return true
+  } catch (e) {
+    return !worthRepeating(e)
+  }
+}
+
+/**
+ * A sign-out ends the tries: a leave not yet through is sent once more while the session still
+ * holds, or the server would pair the player in a game nobody watches, his stake held.
+ */
+async function lastLeave(budgetMs: number): Promise<void> {
+  if (state.status === 'idle') return
+  const deadline = Date.now() + budgetMs
+  const onItsWay = trying
+  dropQueueLeave()
+  if (currentAccessToken() === null) return
+  if (onItsWay && (await onItsWay)) return
+  const left = deadline - Date.now()
+  if (left > 0 && currentAccessToken() !== null) await sendLeave(left)
+}
+
+beforeSignOut(lastLeave)
 
 /** `failed`: tries of this leave have failed before (the hub's own try). */
 function begin(via: Router, failed: boolean): Promise<void> {
@@ -112,12 +141,10 @@ async function attempt(
   failedBefore: boolean,
 ): Promise<void> {
   state.attempting = true
-  let answered = true
-  try {
-    await apiCall('DELETE', '/play/queue', { timeoutMs: LEAVE_TIMEOUT_MS })
-  } catch (e) {
-    answered = !worthRepeating(e)
-  }
+  const sent = sendLeave(LEAVE_TIMEOUT_MS)
+  trying = sent
+  const answered = await sent
+  if (trying === sent) trying = null
   if (id !== run) return
   if (tokenEpoch() !== epoch) {
     dropQueueLeave()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { refusal } from '@/test/factories'
 import type { Router } from 'vue-router'
 import { ApiError } from '@/core/api'
 import type { FriendInvite } from './challenge'
@@ -148,7 +149,7 @@ describe('the invitation', () => {
     get.mockResolvedValue(lobby())
     const c = start()
     await settle()
-    post.mockRejectedValueOnce(new Error('Réseau indisponible.'))
+    post.mockRejectedValueOnce(refusal('Réseau indisponible.'))
     await c.createInvite()
     expect(c.createError.value).toBe('Réseau indisponible.')
     expect(c.busy.value).toBe(false)
@@ -156,7 +157,7 @@ describe('the invitation', () => {
     post.mockResolvedValue(INVITE)
     await c.createInvite()
     expect(c.createError.value).toBe('')
-    get.mockRejectedValueOnce(new Error('Délai dépassé.'))
+    get.mockRejectedValueOnce(refusal('Délai dépassé.'))
     await vi.advanceTimersByTimeAsync(POLL_MS)
     expect(c.createError.value).toBe('Délai dépassé.')
     expect(c.invitation.value).toEqual(INVITE)

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Router, RouterHistory } from 'vue-router'
-import { api, errorMessage, isApiError } from '@/core/api'
+import { api, errorMessage, isApiError, ShownError } from '@/core/api'
 import { playGameSound, playMusic, playUiSound, stopMusic } from '@/core/feedback'
 import { formatMoney } from '@/core/format'
 import { biometricEnabled, confirmBiometric } from '@/core/native/biometric'
@@ -243,7 +243,7 @@ export function useQuickMatch(opts: QuickMatchOptions) {
       if (gen !== generation || lobby.queue || found.value || closing) return
       if (mode.value === 'STAKED' && agreedStake !== stake.value) {
         // Never queue money on terms the player has not agreed to in this visit.
-        fail(new Error('Recherche interrompue.'), false)
+        fail(new ShownError('Recherche interrompue.'), false)
         return
       }
       const answer = await api.post<QueueResult>('/play/queue', entry())

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { ShownError } from '@/core/api/errors'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/core/store'
 import { KYC_DRAFT_KEY, saveKycDraft, type Photo } from '@/core/native/photo'
@@ -148,7 +149,7 @@ describe('the steps', () => {
     expect(takePhoto).toHaveBeenCalledTimes(1)
     finish(null)
     await flushPromises()
-    takePhoto.mockRejectedValueOnce(new Error('Image illisible. Reprenez la photo.'))
+    takePhoto.mockRejectedValueOnce(new ShownError('Image illisible. Reprenez la photo.'))
     await wrapper.find('button[aria-label="Selfie"]').trigger('click')
     await flushPromises()
     expect(wrapper.find('[role="alert"]').text()).toBe('Image illisible. Reprenez la photo.')

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/core/api'
 import { storeKey } from '@/core/store'
 import { createTestStore } from '@/test/app'
-import { makePlayer } from '@/test/factories'
+import { makePlayer, refusal } from '@/test/factories'
 import {
   DEPOSIT_POLL_MS,
   NO_ANSWER_TEXT,
@@ -106,7 +106,7 @@ describe('loading', () => {
     })
     await open()
     expect(server.accounts).not.toHaveBeenCalled()
-    server.terms.mockRejectedValueOnce(new Error('Serveur injoignable.'))
+    server.terms.mockRejectedValueOnce(refusal('Serveur injoignable.'))
     await flow.load()
     expect(flow.s.loadError).toBe('Serveur injoignable.')
   })

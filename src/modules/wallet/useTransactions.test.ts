@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
+import { refusal } from '@/test/factories'
 import type { Transaction, TransactionPage } from '@/components/money'
 import { appendPage, useTransactions, type TxQuery } from './useTransactions'
 
@@ -57,7 +58,7 @@ describe('the history list', () => {
     calls[0]!.resolve(pageOf(['a'], 1, 60))
     await first
     const more = h.loadMore()
-    calls[1]!.reject(new Error('Connexion impossible.'))
+    calls[1]!.reject(refusal('Connexion impossible.'))
     await more
     expect(ids(h.items.value)).toEqual(['a'])
     expect(h.error.value).toBe('Connexion impossible.')
@@ -74,7 +75,7 @@ describe('the history list', () => {
     await first
     expect(h.hasMore.value).toBe(true)
     h.setFilter('DEPOSIT')
-    calls[1]!.reject(new Error('Connexion impossible.'))
+    calls[1]!.reject(refusal('Connexion impossible.'))
     await vi.waitFor(() => expect(h.error.value).toBe('Connexion impossible.'))
     expect(h.items.value).toEqual([])
     expect(h.hasMore.value).toBe(false)

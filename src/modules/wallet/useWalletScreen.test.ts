@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { refusal } from '@/test/factories'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/core/store'
@@ -90,7 +91,7 @@ describe('the wallet screen', () => {
 
   test('a refused cancel shows the server message and still reloads', async () => {
     ui.confirmDialog.mockResolvedValue('confirm')
-    api.post.mockRejectedValue(new Error('Cette demande a déjà été validée.'))
+    api.post.mockRejectedValue(refusal('Cette demande a déjà été validée.'))
     await screen.cancelWithdrawal(screen.openWithdrawal.value!)
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('Cette demande a déjà été validée.', { type: 'fail' })
@@ -111,7 +112,7 @@ describe('the wallet screen', () => {
 
   test('a failed balance load keeps the error in the store and the screen going', async () => {
     api.get.mockImplementation((path: string) =>
-      path === '/wallet' ? Promise.reject(new Error('Serveur injoignable.')) : Promise.resolve([]),
+      path === '/wallet' ? Promise.reject(refusal('Serveur injoignable.')) : Promise.resolve([]),
     )
     screen.refreshing.value = true
     await screen.reloadWalletScreen()

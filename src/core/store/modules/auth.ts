@@ -17,7 +17,7 @@ import {
 import { disconnectRealtime } from '@/core/realtime'
 import { unregisterPush } from '@/core/native/push'
 import { guessDeviceName } from '@/core/prefs'
-import { signOutCleanup } from '@/core/boot/signOut'
+import { settleBeforeSignOut, signOutCleanup } from '@/core/boot/signOut'
 
 export type AuthStatus = 'unknown' | 'anonymous' | 'authenticated'
 
@@ -153,6 +153,8 @@ export const actions = {
   },
 
   async logout(ctx: Ctx): Promise<void> {
+    // What must still reach the server in the player's name goes first, the session still valid.
+    await settleBeforeSignOut()
     try {
       await unregisterPush()
     } catch (e) {
