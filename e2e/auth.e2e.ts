@@ -165,10 +165,11 @@ describe('the session', () => {
     // answer is lost once all three wait on it, in whatever order the refusals come.
     await loseRefreshAfterRefusals(page, ['/wallet', '/me/transactions', '/withdrawals'])
     await walletTab(page).click()
-    // The refresh was carried out but its answer never came: the screen cannot load, nothing more.
-    const block = page.getByRole('alert').filter({ hasText: 'Solde indisponible' })
+    // The refresh was carried out but its answer never came: the screen cannot load, nothing more,
+    // and its three parts say so once.
+    const block = page.getByRole('alert').filter({ hasText: 'Portefeuille indisponible' })
     await block.waitFor({ state: 'visible', timeout: 15_000 })
-    await page.getByRole('alert').filter({ hasText: 'Historique indisponible' }).waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.getByRole('alert').count()).toBe(1)
     // The phone still holds the refresh token, which the lost refresh spent at the server.
     const stored = await page.evaluate(() => sessionStorage.getItem('qvl.refresh'))
     expect([...server.state.sessions.values()].some((s) => s.refreshHash === digest(stored ?? ''))).toBe(
@@ -193,14 +194,15 @@ describe('the session', () => {
     failNext(server, 'GET', '/wallet', 'hold')
     await loseRefreshAfterRefusals(page, ['/me/transactions', '/withdrawals'])
     await walletTab(page).click()
-    const history = page.getByRole('alert').filter({ hasText: 'Historique indisponible' })
-    await history.waitFor({ state: 'visible', timeout: 15_000 })
-    await page.getByRole('alert').filter({ hasText: 'Retraits indisponibles' }).waitFor({ timeout: 15_000 })
+    // Both lists failed for want of the refresh's answer: one block speaks for them.
+    const lists = page.getByRole('alert').filter({ hasText: 'Portefeuille indisponible' })
+    await lists.waitFor({ state: 'visible', timeout: 15_000 })
     expect(releaseHeld(server.state)).toBe(1)
     await expect.poll(() => page.locator('.balance-card__amount .count-up').innerText()).toMatch(/^75\D000$/)
     expect(await page.getByText('Solde indisponible').count()).toBe(0)
-    // The lists try again with the renewed session: no third refresh.
-    await history.getByRole('button', { name: 'Réessayer' }).click()
+    expect(await page.getByRole('alert').count()).toBe(1)
+    // The screen tries again with the renewed session: no third refresh.
+    await lists.getByRole('button', { name: 'Réessayer' }).click()
     await expect.poll(() => page.locator('.tx-row').count()).toBe(10)
     expect(await page.evaluate(() => location.pathname)).toBe('/mobile/portefeuille')
     expect(requests(server, { method: 'POST', path: '/auth/refresh' })).toHaveLength(before + 2)

@@ -2,8 +2,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { BOARD_THEMES } from '@/modules/settings/settingsOptions'
-import { newPhonePage, settled, signIn, useBrowser, useServer } from './support'
+import { opponentSettings } from './server/opponent'
+import { newPhonePage, settled, signIn, testPost, useBrowser, useServer } from './support'
 import { WAIT, overlaysGone, shown, tap } from './support/board'
+import { listening, onlineGameOf } from './support/play'
 import { textContrasts, unreadable } from './support/contrast'
 
 const server = useServer()
@@ -106,10 +108,64 @@ describe('contrast', () => {
   )
 })
 
+/** A verified player's stake choice with the 1 000 FCFA tier picked: its gain and loss lines show. */
+async function pickTier(page: Page) {
+  await ready(page, 'Solde disponible')
+  const tier = page.getByRole('button', { name: /^1\s000\sFCFA gain/ })
+  await tier.click()
+  await expect.poll(() => tier.getAttribute('aria-pressed'), WAIT).toBe('true')
+}
+
+/** Awa's staked game of 1 000 FCFA against the demo opponent, who has the first move, on her screen. */
+async function stakedGame(page: Page) {
+  await listening(server, 'awa')
+  await testPost(server, '/play/match', { white: 'nze', black: 'awa', mode: 'STAKED', stake: '1000' })
+  return onlineGameOf(server, page)
+}
+
+/** A simulation history of each outcome, as the simulation stores it. */
+const SIM_HISTORY = JSON.stringify({
+  balance: 10500,
+  pending: null,
+  refills: 0,
+  history: [
+    { outcome: 'win', reason: null, stake: 1000, pot: 2000, credited: 2000, net: 1000, level: 'debutant' },
+    { outcome: 'draw', reason: null, stake: 500, pot: 1000, credited: 500, net: 0, level: 'intermediaire' },
+    { outcome: 'lose', reason: 'ABANDON', stake: 500, pot: 1000, credited: 0, net: -500, level: 'confirme' },
+  ].map((game, i) => ({
+    id: 'sim-' + i,
+    at: new Date(Date.now() - (i + 1) * 3_600_000).toISOString(),
+    ...game,
+  })),
+})
+
+interface ScreenCase {
+  screen: string
+  path: string
+  /** A text of the screen, shown once it is ready. */
+  waitFor: string
+  signedOut?: boolean
+  /** Who is signed in (the demo player by default), and whether through the sign-in screen. */
+  player?: string
+  via?: 'ui'
+  /** Before the page opens: the server's state, the page's storage. */
+  setup?: (page: Page) => Promise<unknown> | void
+  /** On the screen, the steps that bring the state measured. */
+  before?: (page: Page) => Promise<void>
+}
+
 describe('every text', () => {
-  // The tabs, the money screens, play, the game history, the leaderboard, the profile, help.
-  const SCREENS = [
+  // Every screen, and the states that only some players see.
+  const SCREENS: ScreenCase[] = [
     { screen: 'home', path: '/accueil', waitFor: 'Solde disponible' },
+    {
+      // A first sign-in on this device, for a player under measures (one a warning).
+      screen: 'home of a restricted player on a new device',
+      path: '/accueil',
+      waitFor: 'Avertissement.',
+      player: 'koffi',
+      via: 'ui',
+    },
     { screen: 'play', path: '/jouer', waitFor: 'Partie rapide' },
     { screen: 'tournaments', path: '/tournois', waitFor: 'Blitz du vendredi' },
     { screen: 'wallet', path: '/portefeuille', waitFor: 'Règles des dépôts, mises et retraits' },
@@ -122,6 +178,76 @@ describe('every text', () => {
     { screen: 'support', path: '/assistance', waitFor: 'Questions fréquentes' },
     { screen: 'stake choice', path: '/jouer/mise', waitFor: 'Vérifier mon identité' },
     {
+      screen: 'stake choice of a verified player, a tier picked',
+      path: '/jouer/mise',
+      waitFor: 'Solde disponible',
+      player: 'awa',
+      before: pickTier,
+    },
+    {
+      screen: 'staked search',
+      path: '/jouer/mise',
+      waitFor: 'Gain si vous gagnez',
+      player: 'awa',
+      setup: () => void (opponentSettings(server.state).autoMatch = false),
+      before: async (page) => {
+        await pickTier(page)
+        await page.getByRole('button', { name: 'Trouver un adversaire' }).click()
+        await page.waitForURL((url) => url.pathname === '/mobile/jouer/recherche', WAIT)
+      },
+    },
+    {
+      screen: 'staked game',
+      path: '/accueil',
+      waitFor: 'nze',
+      player: 'awa',
+      setup: () => void (opponentSettings(server.state).autoPlay = false),
+      before: async (page) => void (await stakedGame(page)),
+    },
+    {
+      screen: 'result of a staked game won',
+      path: '/accueil',
+      waitFor: 'Montant réglé par le serveur sur votre portefeuille.',
+      player: 'awa',
+      setup: () => void (opponentSettings(server.state).autoPlay = false),
+      before: async (page) => {
+        const game = await stakedGame(page)
+        // A move each (a side without its first move would cancel the game), then the opponent's flag falls.
+        await testPost(server, '/play/move', { gameId: game.id, color: 'white', pick: 'any' })
+        await testPost(server, '/play/move', { gameId: game.id, color: 'black', pick: 'any' })
+        await testPost(server, '/play/clock', { gameId: game.id, color: 'white', ms: 0 })
+        await shown(page.getByRole('dialog', { name: 'Victoire' }))
+      },
+    },
+    { screen: 'challenge', path: '/jouer/ami', waitFor: 'Défier un ami' },
+    { screen: 'training setup', path: '/partie/entrainement?mode=local', waitFor: 'Nouvelle partie' },
+    {
+      screen: 'simulation, a stake proposed, with its history',
+      path: '/simulation',
+      waitFor: 'Lancer la partie',
+      setup: (page) =>
+        page.addInitScript((stored) => localStorage.setItem('qvl.sim.pl-demo', stored), SIM_HISTORY),
+      before: async (page) => {
+        await ready(page, 'Simulation de mise')
+        await page.getByRole('button', { name: '500', exact: true }).click()
+        await page.getByRole('button', { name: 'Proposer 500 jetons' }).click()
+        // The computer takes the stake or raises it; followed either way.
+        const follow = page.getByRole('button', { name: /^Suivre à / })
+        const launch = page.getByRole('button', { name: 'Lancer la partie' })
+        await expect
+          .poll(async () => (await follow.isVisible()) || (await launch.isVisible()), WAIT)
+          .toBe(true)
+        if (await follow.isVisible()) await follow.click()
+        await shown(launch)
+      },
+    },
+    { screen: 'announcements', path: '/annonces', waitFor: 'Annonces' },
+    { screen: 'settings', path: '/reglages', waitFor: 'Notifications' },
+    { screen: 'edit profile', path: '/profil/modifier', waitFor: 'Modifier le profil' },
+    { screen: 'identity check', path: '/profil/identite', waitFor: 'Commencer la vérification' },
+    { screen: 'devices', path: '/profil/appareils', waitFor: 'Appareils connectés' },
+    { screen: 'password change', path: '/profil/mot-de-passe', waitFor: 'Mot de passe' },
+    {
       screen: 'withdrawal refused',
       path: '/portefeuille/retrait',
       waitFor: 'Vérifier mon identité',
@@ -133,13 +259,29 @@ describe('every text', () => {
       },
     },
     { screen: 'rules', path: '/regles', waitFor: 'Les prises', signedOut: true },
+    { screen: 'welcome', path: '/bienvenue', waitFor: "J'ai déjà un compte", signedOut: true },
+    { screen: 'sign-in', path: '/connexion', waitFor: 'Connexion', signedOut: true },
+    { screen: 'sign-up', path: '/inscription', waitFor: 'Créer un compte', signedOut: true },
+    {
+      screen: 'forgotten password',
+      path: '/mot-de-passe-oublie',
+      waitFor: 'Mot de passe oublié',
+      signedOut: true,
+    },
+    {
+      screen: 'legal document',
+      path: '/documents/regles-financieres',
+      waitFor: 'Règles des dépôts, mises et retraits',
+      signedOut: true,
+    },
   ]
   test.each(THEMES.flatMap((theme) => SCREENS.map((s) => ({ theme, ...s }))))(
     'every text of the $screen screen reads at its threshold or more in the $theme theme',
-    async ({ theme, screen, path, waitFor, signedOut, before }) => {
+    async ({ theme, screen, path, waitFor, signedOut, player, via, setup, before }) => {
       const page = await themedPage(theme)
+      await setup?.(page)
       if (signedOut) await page.goto(path.slice(1))
-      else await signIn(page, server, { path })
+      else await signIn(page, server, { path, player, via })
       await before?.(page)
       await ready(page, waitFor)
       await expect.poll(() => page.locator('.van-skeleton:visible').count(), WAIT).toBe(0)

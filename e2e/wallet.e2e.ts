@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { setWallet, walletOf } from './server/ledger'
 import {
@@ -98,6 +98,34 @@ describe('the wallet screen', () => {
     expect(requests(server, { path: '/me/transactions' })).toHaveLength(2)
     // Only the browser's own line about the refused call.
     expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([])
+  })
+})
+
+describe('the wallet without network', () => {
+  test('opened for the first time with no answer to any of its calls: one block, one "Réessayer" that loads all', async () => {
+    const page = await newPhonePage(browser, server)
+    const errors = collectErrors(page)
+    await signIn(page, server)
+    const calls = /\/api\/player\/(wallet|me\/transactions|withdrawals)(\?|$)/
+    const cut = (route: Route) => route.abort('internetdisconnected')
+    await page.route(calls, cut)
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Portefeuille' })
+      .click()
+    const block = page.getByRole('alert').filter({ hasText: 'Portefeuille indisponible' })
+    await block.waitFor({ state: 'visible', timeout: 15_000 })
+    expect(await block.textContent()).toContain('Connexion impossible. Vérifiez votre réseau.')
+    const alerts = page.locator('.wallet-screen [role="alert"]')
+    await expect.poll(() => alerts.allTextContents()).toHaveLength(1)
+    expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(1)
+
+    await page.unroute(calls, cut)
+    await block.getByRole('button', { name: 'Réessayer' }).click()
+    await expect.poll(() => balance(page).textContent()).toBe(`75${N}000`)
+    await expect.poll(() => page.locator('[aria-labelledby="wallet-history"] .tx-row').count()).toBe(10)
+    expect(await alerts.count()).toBe(0)
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([])
   })
 })
 

@@ -15,7 +15,7 @@ export interface TextContrast {
  * the value or placeholder of each field. Its colour (faded by the opacity of its boxes) is
  * laid over what is painted under it at its middle: its own box, its ancestors and any box
  * positioned behind it; a box painted over it fades both (an opaque one hides it, and it is
- * skipped). With a selector, measures the text of each matched element against its own box
+ * skipped, as is all behind a modal's overlay). With a selector, measures the text of each matched element against its own box
  * and its ancestors only. A gradient counts by its stop that reads worst. Texts of disabled
  * controls are skipped: they are inactive, and their faded look is how they say so.
  */
@@ -214,6 +214,8 @@ function measure(selector: string | null): TextContrast[] {
     // A box over the text lays its colour over the text and its ground alike.
     let hidden = false
     for (const cover of above.reverse()) {
+      // Behind a modal's overlay the page is set aside until it closes: nothing there is read.
+      if (cover.matches('.van-overlay')) hidden = true
       const mine = layers(cover)
       if (mine.some((c) => c[3] >= 0.99)) hidden = true
       pairs = mine.flatMap((c) => pairs.map(([t, g]) => [over(c, t), over(c, g)] as [RGBA, RGBA]))

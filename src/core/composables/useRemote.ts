@@ -1,5 +1,8 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { errorMessage } from '@/core/api'
+import { errorMessage, isApiError } from '@/core/api'
+
+/** A call that got no answer at all: the network failed, not the server. */
+export const isNetworkFailure = (e: unknown): boolean => isApiError(e) && e.status === 0
 
 export interface RemoteOptions {
   immediate?: boolean
@@ -10,6 +13,8 @@ export interface Remote<T, A extends unknown[]> {
   data: ShallowRef<T | null>
   loading: Ref<boolean>
   error: Ref<string>
+  /** The error came without an answer from the server (no network). */
+  offline: Ref<boolean>
   loadedAt: Ref<number | null>
   load: (...args: A) => Promise<T | null>
 }
@@ -52,6 +57,7 @@ export function useRemote<T, A extends unknown[] = []>(
   const data = shallowRef<T | null>(null)
   const loading = ref(false)
   const error = ref('')
+  const offline = ref(false)
   const loadedAt = ref<number | null>(null)
   let counter = 0
 
@@ -59,6 +65,7 @@ export function useRemote<T, A extends unknown[] = []>(
     const mine = ++counter
     loading.value = true
     error.value = ''
+    offline.value = false
     try {
       const answer = await loader(...args)
       if (mine === counter) {
@@ -67,7 +74,10 @@ export function useRemote<T, A extends unknown[] = []>(
       }
       return answer
     } catch (e) {
-      if (mine === counter) error.value = errorMessage(e)
+      if (mine === counter) {
+        error.value = errorMessage(e)
+        offline.value = isNetworkFailure(e)
+      }
       return null
     } finally {
       if (mine === counter) loading.value = false
@@ -87,5 +97,5 @@ export function useRemote<T, A extends unknown[] = []>(
     window.removeEventListener('online', reload)
   })
 
-  return { data, loading, error, loadedAt, load }
+  return { data, loading, error, offline, loadedAt, load }
 }

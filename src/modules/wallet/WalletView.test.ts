@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { GET_RETRY_DELAY_MS } from '@/core/api/config'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { storeKey } from '@/core/store'
 import { createTestRouter, createTestStore } from '@/test/app'
@@ -161,5 +162,57 @@ describe('the wallet screen', () => {
     const paths = stub.calls.slice(calls).map((c) => c.url.replace(/^.*\/api\/player/, ''))
     expect(paths).toEqual(expect.arrayContaining(['/wallet', '/me/transactions?pageSize=10', '/withdrawals']))
     expect(wrapper.text()).not.toContain('Solde indisponible')
+  })
+
+  // No answer at all: the API tries a GET once more before it gives up.
+  const OFFLINE: StubAnswer[] = ['network-error', 'network-error']
+  async function openOffline(routes: Record<string, StubAnswer | StubAnswer[]>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const stub = await open(routes)
+      await vi.advanceTimersByTimeAsync(GET_RETRY_DELAY_MS)
+      await flushPromises()
+      return stub
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  test('no network for any part: one block, whose one "Réessayer" loads them all', async () => {
+    const stub = await openOffline({
+      'GET /wallet': [...OFFLINE, { status: 200, body: WALLET }],
+      'GET /me/transactions': [
+        ...OFFLINE,
+        { status: 200, body: { items: [], page: 1, pageSize: 10, total: 0 } },
+      ],
+      'GET /withdrawals': [...OFFLINE, { status: 200, body: [] }],
+    })
+    const alerts = wrapper.findAll('[role="alert"]')
+    expect(alerts.map((a) => a.find('.state-block__title').text())).toEqual(['Portefeuille indisponible'])
+    expect(alerts[0]!.text()).toContain('Connexion impossible. Vérifiez votre réseau.')
+    expect(wrapper.findAll('button').filter((b) => b.text() === 'Réessayer')).toHaveLength(1)
+    const calls = stub.calls.length
+    await alerts[0]!.find('button').trigger('click')
+    await flushPromises()
+    const paths = stub.calls.slice(calls).map((c) => c.url.replace(/^.*\/api\/player/, ''))
+    expect(paths.sort()).toEqual(['/me/transactions?pageSize=10', '/wallet', '/withdrawals'])
+    expect(wrapper.findAll('[role="alert"]')).toHaveLength(0)
+    expect(wrapper.text()).toContain('Aucune opération')
+  })
+
+  test.each([
+    [
+      'the balance refused by the server keeps its own block beside the shared one',
+      { 'GET /wallet': DOWN, 'GET /me/transactions': OFFLINE, 'GET /withdrawals': OFFLINE },
+      ['Portefeuille indisponible', 'Solde indisponible'],
+    ],
+    [
+      'the movements alone offline keep their own block',
+      { 'GET /me/transactions': OFFLINE },
+      ['Historique indisponible'],
+    ],
+  ])('%s', async (_, routes, titles) => {
+    await openOffline(routes)
+    expect(wrapper.findAll('[role="alert"] .state-block__title').map((t) => t.text())).toEqual(titles)
   })
 })

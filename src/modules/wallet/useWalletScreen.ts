@@ -4,6 +4,7 @@ import { formatMoney } from '@/core/format'
 import { useAppStore } from '@/core/store'
 import { confirmDialog, toast } from '@/core/ui'
 import { keptAnswerView, useRemote } from '@/core/composables/useRemote'
+import { useSharedFailure } from '@/core/composables/sharedFailure'
 import type { TransactionPage, Wallet } from '@/components/money'
 import {
   cancelWithdrawalRequest,
@@ -18,15 +19,14 @@ export const RECENT_PAGE_SIZE = 10
 export function useWalletScreen() {
   const store = useAppStore()
   const wallet = computed(() => store.state.wallet.data as Wallet | null)
-  const walletError = computed(() => store.state.wallet.error)
   const loadedAt = computed(() => store.state.wallet.loadedAt)
 
   const recent = useRemote(() => api.get<TransactionPage>('/me/transactions', { pageSize: RECENT_PAGE_SIZE }))
   const withdrawals = useRemote(fetchWithdrawals)
   const openWithdrawal = computed(() => firstOpenWithdrawal(withdrawals.data.value))
   // Each list says when its first load failed; a failed reload leaves the last answer shown.
-  const recentView = keptAnswerView(recent)
-  const withdrawalsView = keptAnswerView(withdrawals)
+  const recentKept = keptAnswerView(recent)
+  const withdrawalsKept = keptAnswerView(withdrawals)
 
   const refreshing = ref(false)
   const cancelling = ref(false)
@@ -34,8 +34,32 @@ export function useWalletScreen() {
   // A failed balance load lands in the store's error; nobody waits on it here.
   const fetchWallet = () => store.dispatch('wallet/fetch').catch(() => undefined)
 
+  // Offline, the balance and both lists fail together: one block says so, one retry loads all.
+  const failure = useSharedFailure({
+    wallet: {
+      error: () => (wallet.value ? '' : store.state.wallet.error),
+      offline: () => store.state.wallet.offline,
+      load: fetchWallet,
+    },
+    withdrawals: {
+      error: () => withdrawalsKept.error.value,
+      offline: () => withdrawals.offline.value,
+      load: () => withdrawals.load(),
+    },
+    recent: {
+      error: () => recentKept.error.value,
+      offline: () => recent.offline.value,
+      load: () => recent.load(),
+    },
+  })
+  const walletError = computed(() => (failure.holds('wallet') ? null : store.state.wallet.error))
+  const sharedError = failure.message
+  const balanceShared = computed(() => failure.holds('wallet'))
+  const recentView = failure.viewOf('recent', recentKept)
+  const withdrawalsView = failure.viewOf('withdrawals', withdrawalsKept)
+
   async function reloadWalletScreen(): Promise<void> {
-    await Promise.allSettled([fetchWallet(), recent.load(), withdrawals.load()])
+    await failure.reloadAll()
     refreshing.value = false
   }
 
@@ -70,6 +94,8 @@ export function useWalletScreen() {
   return {
     wallet,
     walletError,
+    sharedError,
+    balanceShared,
     loadedAt,
     recent,
     recentView,

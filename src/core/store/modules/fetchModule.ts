@@ -1,10 +1,13 @@
 import type { Module } from 'vuex'
 import { api, type QueryParams } from '@/core/api'
+import { isNetworkFailure } from '@/core/composables/useRemote'
 
 export interface FetchState<T> {
   data: T | null
   loading: boolean
   error: string | null
+  /** That error came without an answer from the server (no network). */
+  offline: boolean
   loadedAt: number | null
   /** Number of the latest fetch started; only that one may write. */
   serial: number
@@ -30,7 +33,7 @@ function untag<V>(payload: V | Tagged<V>): { serial: number | null; value: V } {
 }
 
 export function fetchState<T>(): FetchState<T> {
-  return { data: null, loading: false, error: null, loadedAt: null, serial: 0 }
+  return { data: null, loading: false, error: null, offline: false, loadedAt: null, serial: 0 }
 }
 
 type ErrorLike = { message: string }
@@ -41,6 +44,7 @@ export function fetchMutations<T>() {
       state.serial += 1
       state.loading = true
       state.error = null
+      state.offline = false
     },
     done(state: FetchState<T>, payload: T | Tagged<T>) {
       const { serial, value } = untag(payload)
@@ -53,6 +57,7 @@ export function fetchMutations<T>() {
       const { serial, value } = untag(payload)
       if (serial !== null && serial !== state.serial) return
       state.error = value.message
+      state.offline = isNetworkFailure(value)
       state.loading = false
     },
     clear(state: FetchState<T>) {
