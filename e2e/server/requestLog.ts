@@ -73,6 +73,9 @@ function loggedValue(value: unknown, depth: number): unknown {
 /** A JSON body as the log keeps it. */
 export const loggedBody = (value: unknown): unknown => loggedValue(value, 0)
 
+/** What the log keeps of a body refused, unread, for want of a valid session. */
+export const UNREAD_BODY = '[corps non lu]'
+
 /** What the log keeps of a body that was not JSON (null: over the size limit): its size only. */
 export const unreadBody = (raw: string | null): string =>
   raw === null ? '[corps trop volumineux]' : `[corps illisible, ${Buffer.byteLength(raw)} octets]`
