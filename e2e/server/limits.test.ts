@@ -76,6 +76,93 @@ describe('wrong passwords', () => {
     },
   )
 
+  const DAY = 24 * 60 * MINUTE
+  /** Fifty wrong passwords for the account from ten clients of a crowd: its hourly ceiling spent. */
+  const crowdGuesses = async (who: string) => {
+    for (let c = 0; c < 10; c++) {
+      expect(await statuses(5, () => loginFrom(clientNo(c), who, 'mauvais1'))).toEqual([
+        401, 401, 401, 401, 401,
+      ])
+      vi.advanceTimersByTime(MINUTE)
+    }
+  }
+  // What the owner's client did before the crowd came, and what the right password then gets there.
+  const BEFORE: [string, number, string, () => Promise<void>][] = [
+    [
+      'signed in to the account',
+      200,
+      DEMO.username,
+      async () => void (await loginFrom(OWNER, DEMO.username, DEMO.password)),
+    ],
+    [
+      'signed in to it 29 days ago',
+      200,
+      DEMO.username,
+      async () => {
+        await loginFrom(OWNER, DEMO.username, DEMO.password)
+        vi.advanceTimersByTime(29 * DAY)
+      },
+    ],
+    [
+      'signed in to it 30 days ago',
+      429,
+      DEMO.username,
+      async () => {
+        await loginFrom(OWNER, DEMO.username, DEMO.password)
+        vi.advanceTimersByTime(30 * DAY)
+      },
+    ],
+    [
+      'signed in to another account',
+      429,
+      DEMO.username,
+      async () => void (await loginFrom(OWNER, SECOND.username, SECOND.password)),
+    ],
+    [
+      'signed in, then the server was reset',
+      429,
+      DEMO.username,
+      async () => {
+        await loginFrom(OWNER, DEMO.username, DEMO.password)
+        api.server.reset()
+      },
+    ],
+    [
+      'been asked for an e-mail code, the address not yet verified',
+      429,
+      UNVERIFIED.username,
+      async () => {
+        const asked = await loginFrom(OWNER, UNVERIFIED.username, UNVERIFIED.password)
+        expect(asked.body.verificationRequired).toBe(true)
+      },
+    ],
+    ['never been used', 429, DEMO.username, async () => {}],
+  ]
+
+  test.each(BEFORE)(
+    'the account-wide ceiling spent by a crowd, a client that has %s gets the right password answered %i',
+    async (_, answered, who, before) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      await before()
+      await crowdGuesses(who)
+      const res = await loginFrom(OWNER, who, DEMO.password)
+      expect(res.status).toBe(answered)
+      if (answered === 429) expectHeldBack(res, 'TOO_MANY_ATTEMPTS', 50)
+      // A client new to the account is held back all the same.
+      expect((await loginFrom(STRANGER, who, DEMO.password)).status).toBe(429)
+    },
+  )
+
+  test('a client known to the account is still held back by its own wrong passwords', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+    await crowdGuesses(DEMO.username)
+    expect(await statuses(5, () => loginFrom(OWNER, DEMO.username, 'mauvais1'))).toEqual([
+      401, 401, 401, 401, 401,
+    ])
+    expectHeldBack(await loginFrom(OWNER, DEMO.username, DEMO.password), 'TOO_MANY_ATTEMPTS', 15)
+  })
+
   test('the right password ends a run of wrong ones; the same account by pseudo or address counts once', async () => {
     expect(await statuses(4, () => login(DEMO.email, 'mauvais1'))).toEqual([401, 401, 401, 401])
     expect((await login(DEMO.username, DEMO.password)).status).toBe(200)
@@ -183,6 +270,23 @@ describe('e-mail codes', () => {
     }
     expectHeldBack(await forgotFrom(OWNER, DEMO.email), 'TOO_MANY_CODES', 30)
   })
+
+  test.each([
+    ['has signed in to the account', 200, true],
+    ['has never signed in to it', 429, false],
+  ])(
+    'thirty code e-mails to the address from a crowd, a client that %s still gets its code: %i',
+    async (_, answered, signedIn) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      if (signedIn) expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+      for (let c = 0; c < 30; c++) expect((await forgotFrom(clientNo(c), DEMO.email)).status).toBe(200)
+      const before = lastCode(api.server.state, DEMO.email)
+      const res = await forgotFrom(OWNER, DEMO.email)
+      expect(res.status).toBe(answered)
+      expect(lastCode(api.server.state, DEMO.email) !== before).toBe(signedIn)
+      expect((await forgotFrom(STRANGER, DEMO.email)).status).toBe(429)
+    },
+  )
 
   test('ten wrong codes from a client for an account, across its challenges, hold that client back even with the right code for an hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
