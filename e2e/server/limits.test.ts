@@ -469,7 +469,7 @@ describe('sizes', () => {
 })
 
 describe('request log', () => {
-  test('keeps no password, code, token or photo, and tells tokens apart by a fingerprint', async () => {
+  test('keeps no password, code, token, push token, document number or photo, and tells tokens apart by a fingerprint', async () => {
     const state = api.server.state
     const signedIn = (await login(DEMO.email, DEMO.password)).body
     const { challengeId } = (await api.call(null, 'POST', '/auth/password/forgot', { email: SECOND.email }))
@@ -491,8 +491,14 @@ describe('request log', () => {
       selfie: photo,
     })
 
+    const device = { token: 'fcm-jeton-de-ce-telephone', platform: 'android' }
+    await api.call(refreshed.accessToken, 'POST', '/push/devices', device)
+    await api.call(null, 'DELETE', '/push/devices', { token: device.token })
+
     const logged = JSON.stringify(state.requests)
     for (const secret of [
+      device.token,
+      'GA123456',
       DEMO.password,
       'autre1234',
       signedIn.accessToken,

@@ -1,7 +1,7 @@
 // The request log behind the test endpoints: what was asked, never what would let someone
-// act in a player's name. Passwords, e-mail codes and tokens are masked, an authorization
-// header keeps only a fingerprint of its token, photos and other long texts keep their size,
-// and only the latest requests are kept.
+// act in a player's name or reach their phone. Passwords, e-mail codes, tokens (push tokens
+// too) and document numbers are masked, an authorization header keeps only a fingerprint of
+// its token, photos and other long texts keep their size, and only the latest requests are kept.
 import type { IncomingHttpHeaders } from 'node:http'
 import { digest } from './sessions'
 
@@ -29,7 +29,16 @@ const MAX_ITEMS = 100
 
 export const MASKED = '[masqué]'
 
-const SECRET_FIELDS = new Set(['password', 'currentPassword', 'newPassword', 'refreshToken', 'accessToken'])
+const SECRET_FIELDS = new Set([
+  'password',
+  'currentPassword',
+  'newPassword',
+  'refreshToken',
+  'accessToken',
+  // A phone's push token reaches that phone; an identity document's number names its holder.
+  'token',
+  'documentNumber',
+])
 const SECRET_HEADERS = new Set(['cookie', 'proxy-authorization'])
 
 /**
