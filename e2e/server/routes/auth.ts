@@ -4,7 +4,7 @@ import { admitCodeMail, checkCodeWithin, passwordMatches, rememberSignIn } from 
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
 import { challengeBody, lastCode, sendCode, type ChallengePurpose, type ChallengeRecord } from '../codes'
 import { hashPassword } from '../passwords'
-import { findPlayer, localMobileNumber, type PlayerRecord } from '../players'
+import { findPlayer, localMobileNumber, savePhone, type PlayerRecord } from '../players'
 import {
   markDevice,
   openSession,
@@ -99,7 +99,7 @@ export default defineRoutes(
         verified: false,
         passwordHash: hashPassword(password),
       }
-      if (phoneLocal) player.phoneLocal = phoneLocal
+      if (phoneLocal) savePhone(player, phoneLocal)
       state.players.set(player.id, player)
       const challenge = sendCode(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email, client })
       return json({ verification: challengeBody(state, challenge) }, 201)
