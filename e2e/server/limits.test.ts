@@ -86,32 +86,16 @@ describe('wrong passwords', () => {
       vi.advanceTimersByTime(MINUTE)
     }
   }
+  /** The owner's client signs in to demo, that many days before the crowd comes. */
+  const signedInDaysAgo = (days: number) => async () => {
+    expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+    vi.advanceTimersByTime(days * DAY)
+  }
   // What the owner's client did before the crowd came, and what the right password then gets there.
   const BEFORE: [string, number, string, () => Promise<void>][] = [
-    [
-      'signed in to the account',
-      200,
-      DEMO.username,
-      async () => void (await loginFrom(OWNER, DEMO.username, DEMO.password)),
-    ],
-    [
-      'signed in to it 29 days ago',
-      200,
-      DEMO.username,
-      async () => {
-        await loginFrom(OWNER, DEMO.username, DEMO.password)
-        vi.advanceTimersByTime(29 * DAY)
-      },
-    ],
-    [
-      'signed in to it 30 days ago',
-      429,
-      DEMO.username,
-      async () => {
-        await loginFrom(OWNER, DEMO.username, DEMO.password)
-        vi.advanceTimersByTime(30 * DAY)
-      },
-    ],
+    ['signed in to the account', 200, DEMO.username, signedInDaysAgo(0)],
+    ['signed in to it 29 days ago', 200, DEMO.username, signedInDaysAgo(29)],
+    ['signed in to it 30 days ago', 429, DEMO.username, signedInDaysAgo(30)],
     [
       'signed in to another account',
       429,
@@ -123,7 +107,7 @@ describe('wrong passwords', () => {
       429,
       DEMO.username,
       async () => {
-        await loginFrom(OWNER, DEMO.username, DEMO.password)
+        await signedInDaysAgo(0)()
         api.server.reset()
       },
     ],
