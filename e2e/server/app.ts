@@ -203,7 +203,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     if (refused) return reply(json(failureBody(refused), refused.status))
     if (parsed === null) return reply(tooLarge())
     if (!parsed.ok) return reply(invalidJson())
-    await dispatch(found, req, method, apiPath, url, parsed.value, access, reply)
+    await dispatch(found, req, method, apiPath, url, parsed.value, true, reply)
   }
 
   async function handleTests(
@@ -218,7 +218,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     if (raw === TOO_LARGE) return send(res, closeAfter(tooLarge()))
     const parsed = parseBody(raw)
     if (!parsed.ok) return send(res, invalidJson())
-    await dispatch(found, req, method, testPath, url, parsed.value, null, (answer) => send(res, answer))
+    await dispatch(found, req, method, testPath, url, parsed.value, false, (answer) => send(res, answer))
   }
 
   async function dispatch(
@@ -228,8 +228,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     routePath: string,
     url: URL,
     body: unknown,
-    /** The caller's session, checked from the headers for a signed-in route of the API. */
-    access: Access | null,
+    checkAuth: boolean,
     reply: (answer: Reply) => void,
   ) {
     if (found === null) return reply(json({ error: 'NOT_FOUND', message: 'Ressource introuvable.' }, 404))
@@ -249,10 +248,13 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       realtime,
     }
     try {
-      const full =
-        access?.ok && found.route.signedIn
-          ? { ...ctx, player: access.player, session: access.session }
-          : (ctx as SignedInContext)
+      let full = ctx as SignedInContext
+      // Checked again: the session may have ended while the body was read or the answer delayed.
+      if (checkAuth && found.route.signedIn) {
+        const access = authenticate(state, req.headers)
+        if (!access.ok) throw access.failure
+        full = { ...ctx, player: access.player, session: access.session }
+      }
       reply(await found.route.handler(full))
     } catch (error) {
       if (error instanceof ApiFailure) reply(json(failureBody(error), error.status))
