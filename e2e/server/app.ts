@@ -149,7 +149,9 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       body: parsed?.ok
         ? loggedBody(parsed.value)
         : raw === UNREAD
-          ? UNREAD_BODY
+          ? announcesBody(req.headers)
+            ? UNREAD_BODY
+            : undefined
           : unreadBody(raw === TOO_LARGE ? null : raw),
       at: Date.now(),
     })
