@@ -86,6 +86,11 @@ describe('profile', () => {
     ])
     await expect.poll(() => page.getByText('demo@quorvel.test · 066234599').isVisible(), soon).toBe(true)
     expect(await page.locator('.profile__card svg').first().innerHTML()).toBe(lionGlyph)
+    // The deposit then offers the account of the number saved.
+    await page.goto('portefeuille/depot')
+    const moov = page.getByLabel('Numéro Moov Money')
+    await expect.poll(() => moov.count(), soon).toBe(1)
+    expect(await moov.inputValue()).toBe('066234599')
   })
 
   test('a save from a freshly loaded edit screen lands on the profile', async () => {

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { io } from 'socket.io-client'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { acceptsGzip, resolveInside, startServer, type ServerHandle } from './app'
-import { MASKED } from './requestLog'
+import { MASKED, UNREAD_BODY } from './requestLog'
 import { lastCode } from './codes'
 import { DEMO } from './players'
 import { digest } from './sessions'
@@ -242,6 +243,114 @@ describe('one-shot switches', () => {
     ])
     expect(server.state.requests[0]!.body).toEqual({ refreshToken: MASKED })
     expect(server.state.requests[1]!.headers).toMatchObject({ 'x-platform': 'web', 'x-app-version': '0.1.0' })
+  })
+})
+
+describe('request bodies', () => {
+  interface RawAnswer {
+    status: number
+    headers: Record<string, string>
+    body: Answer
+  }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Answer = Record<string, any>
+
+  /**
+   * A request written by hand: its head, then whatever the test writes on the socket. The answer
+   * is read as soon as it comes, whether or not the body was ever sent.
+   */
+  function rawCall(head: string[]): { socket: Socket; answer: Promise<RawAnswer> } {
+    const socket = connect({ port: server.port, host: '127.0.0.1' })
+    // The server may close the connection on a body it will not read; writes after that fail.
+    socket.on('error', () => {})
+    const answer = new Promise<RawAnswer>((resolve, reject) => {
+      let got = Buffer.alloc(0)
+      socket.on('data', (chunk: Buffer) => {
+        got = Buffer.concat([got, chunk])
+        const end = got.indexOf('\r\n\r\n')
+        if (end < 0) return
+        const [statusLine = '', ...lines] = got.subarray(0, end).toString('latin1').split('\r\n')
+        const headers = Object.fromEntries(
+          lines.map((line) => [
+            line.slice(0, line.indexOf(':')).toLowerCase(),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
+        )
+        const body = got.subarray(end + 4)
+        if (body.length < Number(headers['content-length'] ?? 0)) return
+        resolve({
+          status: Number(statusLine.split(' ')[1]),
+          headers,
+          body: JSON.parse(body.toString('utf8')) as Answer,
+        })
+      })
+      socket.on('close', () => reject(new Error('closed without an answer')))
+    })
+    socket.write([...head, '', ''].join('\r\n'))
+    return { socket, answer }
+  }
+  const MB = 1024 * 1024
+  const headOf = (method: string, p: string, length: number | 'chunked', token?: string) => [
+    `${method} ${p} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    'Content-Type: application/json',
+    length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`,
+    ...(token ? [`Authorization: Bearer ${token}`] : []),
+  ]
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'inconnu'],
+  ])(
+    'a call with %s is answered 401 at once, however large the body it announces, none of it read',
+    async (_, token) => {
+      const { socket, answer } = rawCall(headOf('POST', '/api/player/kyc', 20 * MB, token))
+      socket.write('{"front":"data:image/jpeg;base64,' + 'A'.repeat(4000))
+      const res = await answer
+      socket.destroy()
+      expect(res).toMatchObject({ status: 401, body: { error: 'UNAUTHORIZED' } })
+      expect(res.headers.connection).toBe('close')
+      expect(server.state.requests.at(-1)).toMatchObject({ path: '/kyc', body: UNREAD_BODY })
+    },
+  )
+
+  test.each([
+    ['PATCH', '/api/player/me', 64 * 1024 + 1],
+    ['POST', '/api/player/kyc', 24 * MB + 1],
+    ['POST', '/__test/reset', 2 * MB + 1],
+  ])(
+    '%s %s declaring a body past its bound is answered 413 before the body is sent',
+    async (method, p, length) => {
+      const { accessToken } = await signInDemo()
+      const { socket, answer } = rawCall(headOf(method, p, length, accessToken))
+      const res = await answer
+      socket.destroy()
+      expect(res).toMatchObject({
+        status: 413,
+        body: { error: 'PAYLOAD_TOO_LARGE', message: 'Requête trop volumineuse.' },
+      })
+      expect(res.headers.connection).toBe('close')
+    },
+  )
+
+  test('a chunked body is read up to its bound only: answered 413 while the rest is still unsent', async () => {
+    const { accessToken } = await signInDemo()
+    const { socket, answer } = rawCall(headOf('PATCH', '/api/player/me', 'chunked', accessToken))
+    let answered = false
+    void answer.then(() => (answered = true)).catch(() => {})
+    const chunk = '{"a":"' + 'x'.repeat(16 * 1024)
+    const total = 64 * MB
+    let sent = 0
+    // Written as fast as the server takes it, until it answers.
+    while (!answered && !socket.destroyed && sent < total) {
+      const flowing = socket.write(`${Buffer.byteLength(chunk).toString(16)}\r\n${chunk}\r\n`)
+      sent += chunk.length
+      if (!flowing) await new Promise((resolve) => socket.once('drain', resolve).once('close', resolve))
+    }
+    const res = await answer
+    socket.destroy()
+    expect(res).toMatchObject({ status: 413, body: { error: 'PAYLOAD_TOO_LARGE' } })
+    expect(sent).toBeLessThan(total)
   })
 })
 

@@ -9,12 +9,11 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
 import { attachRealtime, type Realtime } from './realtime'
-import { loggedBody, loggedHeaders, loggedText, logRequest, unreadBody } from './requestLog'
+import { loggedBody, loggedHeaders, loggedText, logRequest, UNREAD_BODY, unreadBody } from './requestLog'
 import * as apiRoutes from './routes/index'
 import {
   ApiFailure,
   createRouteTable,
-  fail,
   failureBody,
   json,
   type PublicContext,
@@ -134,25 +133,34 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     url: URL,
   ) {
     const found = api.find(method, apiPath)
-    const limit =
-      typeof found === 'object' && found
-        ? (found.route.options.maxBodyBytes ?? DEFAULT_MAX_BODY)
-        : DEFAULT_MAX_BODY
-    const raw = await readBody(req, limit)
-    const parsed = raw === null ? null : parseBody(raw)
+    const route = typeof found === 'object' && found ? found.route : null
+    // Who calls is told by the headers: a caller without a valid session is refused before a
+    // byte of its body is read, whatever it announces.
+    const access = route?.signedIn ? authenticate(state, req.headers) : null
+    const refused = access && !access.ok ? access.failure : null
+    const raw = refused ? UNREAD : await readBody(req, route?.options.maxBodyBytes ?? DEFAULT_MAX_BODY)
+    const parsed = typeof raw === 'string' ? parseBody(raw) : null
 
     logRequest(state, {
       method,
       path: apiPath,
       query: loggedText(url.search),
       headers: loggedHeaders(req.headers),
-      body: parsed?.ok ? loggedBody(parsed.value) : unreadBody(raw),
+      body: parsed?.ok
+        ? loggedBody(parsed.value)
+        : raw === UNREAD
+          ? announcesBody(req.headers)
+            ? UNREAD_BODY
+            : undefined
+          : unreadBody(raw === TOO_LARGE ? null : raw),
       at: Date.now(),
     })
 
     const override = takeSwitch(state, method, apiPath)
+    // A body left unread is never read: the answer closes the connection.
+    const closing = typeof raw !== 'string' && announcesBody(req.headers)
     // The answer of the moment, kept back until the test releases it (an answer overtaken on its way).
-    let reply = (answer: Reply) => send(res, answer)
+    let reply = (answer: Reply) => send(res, closing ? closeAfter(answer) : answer)
     if (override) {
       switch (override.mode) {
         case 'hang':
@@ -160,18 +168,17 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           res.on('close', () => hanging.delete(res))
           return
         case 'unauthorized':
-          return send(res, json({ error: 'UNAUTHORIZED', message: 'Session expirée.' }, 401))
+          return reply(json({ error: 'UNAUTHORIZED', message: 'Session expirée.' }, 401))
         case 'bad-gateway':
-          return send(res, {
+          return reply({
             status: 502,
             text: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
             headers: { 'Content-Type': 'text/html; charset=utf-8' },
           })
         case 'empty':
-          return send(res, { status: 200, text: '', headers: { 'Content-Type': 'application/json' } })
+          return reply({ status: 200, text: '', headers: { 'Content-Type': 'application/json' } })
         case 'error':
-          return send(
-            res,
+          return reply(
             json(
               { error: override.error ?? 'ERROR', message: override.message ?? 'Erreur simulée.' },
               override.status ?? 500,
@@ -181,9 +188,11 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
           await new Promise((resolve) => setTimeout(resolve, override.ms ?? 1000))
           if (res.destroyed) return
           break
-        case 'hold':
-          reply = (answer) => void state.held.push(() => send(res, answer))
+        case 'hold': {
+          const sendNow = reply
+          reply = (answer) => void state.held.push(() => sendNow(answer))
           break
+        }
         case 'lost':
           // Carried out as usual, its answer written nowhere, then the connection cut after a line
           // that is no answer at all: a connection that closes silently makes a browser send the
@@ -193,6 +202,7 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
       }
     }
 
+    if (refused) return reply(json(failureBody(refused), refused.status))
     if (parsed === null) return reply(tooLarge())
     if (!parsed.ok) return reply(invalidJson())
     await dispatch(found, req, method, apiPath, url, parsed.value, true, reply)
@@ -207,8 +217,8 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
   ) {
     const found = tests.find(method, testPath)
     const raw = await readBody(req, TEST_MAX_BODY)
-    const parsed = raw === null ? null : parseBody(raw)
-    if (parsed === null) return send(res, tooLarge())
+    if (raw === TOO_LARGE) return send(res, closeAfter(tooLarge()))
+    const parsed = parseBody(raw)
     if (!parsed.ok) return send(res, invalidJson())
     await dispatch(found, req, method, testPath, url, parsed.value, false, (answer) => send(res, answer))
   }
@@ -241,13 +251,11 @@ export async function startServer(options: StartOptions): Promise<ServerHandle> 
     }
     try {
       let full = ctx as SignedInContext
+      // Checked again: the session may have ended while the body was read or the answer delayed.
       if (checkAuth && found.route.signedIn) {
-        const token = bearerToken(req.headers)
-        const check = token ? checkAccess(state, token) : null
-        if (!check) fail(401, 'UNAUTHORIZED', 'Authentification requise.')
-        if (!check.ok)
-          fail(401, check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'UNAUTHORIZED', 'Session expirée.')
-        full = { ...ctx, player: check.player, session: check.session }
+        const access = authenticate(state, req.headers)
+        if (!access.ok) throw access.failure
+        full = { ...ctx, player: access.player, session: access.session }
       }
       reply(await found.route.handler(full))
     } catch (error) {
@@ -471,18 +479,48 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.status === 204 ? undefined : payload)
 }
 
-/** The body as text, or null when it is over the limit. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+const TOO_LARGE = Symbol('too large')
+const UNREAD = Symbol('unread')
+
+/** Whether the request says a body follows its headers. */
+function announcesBody(headers: IncomingHttpHeaders): boolean {
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0
+}
+
+/** The answer, telling the client that the connection ends with it. */
+const closeAfter = (reply: Reply): Reply => ({ ...reply, headers: { ...reply.headers, Connection: 'close' } })
+
+/**
+ * The body as text, or TOO_LARGE, told by its declared length before a byte is read, or, for a
+ * body of no declared length, as soon as it goes past the limit: the rest is never read.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<string | typeof TOO_LARGE> {
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.resolve(TOO_LARGE)
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    let over = false
-    req.on('data', (chunk: Buffer) => {
+    const stop = () => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('error', reject)
+    }
+    const onData = (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) over = true
-      else chunks.push(chunk)
-    })
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks).toString('utf8')))
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      stop()
+      req.pause()
+      chunks.length = 0
+      resolve(TOO_LARGE)
+    }
+    const onEnd = () => {
+      stop()
+      resolve(Buffer.concat(chunks).toString('utf8'))
+    }
+    req.on('data', onData)
+    req.on('end', onEnd)
     req.on('error', reject)
   })
 }
@@ -500,6 +538,22 @@ function bearerToken(headers: IncomingHttpHeaders): string | null {
   const value = headers.authorization
   if (!value?.startsWith('Bearer ')) return null
   return value.slice('Bearer '.length).trim() || null
+}
+
+type Access =
+  | { ok: true; player: SignedInContext['player']; session: SignedInContext['session'] }
+  | { ok: false; failure: ApiFailure }
+
+/** The session the bearer token of the headers belongs to, or the 401 for its caller. */
+function authenticate(state: ServerState, headers: IncomingHttpHeaders): Access {
+  const token = bearerToken(headers)
+  const check = token ? checkAccess(state, token) : null
+  if (!check) return { ok: false, failure: new ApiFailure(401, 'UNAUTHORIZED', 'Authentification requise.') }
+  if (!check.ok) {
+    const code = check.reason === 'expired' ? 'TOKEN_EXPIRED' : 'UNAUTHORIZED'
+    return { ok: false, failure: new ApiFailure(401, code, 'Session expirée.') }
+  }
+  return { ok: true, player: check.player, session: check.session }
 }
 
 function platformOf(headers: IncomingHttpHeaders): Platform {

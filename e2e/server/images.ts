@@ -1,6 +1,7 @@
 // What kind of image a file really is, read from its bytes: the marks each format starts and
 // ends with and the first records of its structure, enough to tell a photo from a renamed or
-// cut-off file without decoding its pixels.
+// cut-off file at once; then its pixels, decoded, for a photo someone has to read.
+import sharp from 'sharp'
 
 export type ImageType = 'jpeg' | 'png' | 'webp'
 
@@ -66,4 +67,27 @@ const CHECKS: Record<ImageType, (bytes: Buffer) => boolean> = { jpeg: isJpeg, pn
 /** True when the bytes are an image of the type claimed. */
 export function isImageOfType(bytes: Buffer, type: ImageType): boolean {
   return CHECKS[type](bytes)
+}
+
+/** The shorter side under which a photo cannot be read, in pixels. */
+export const MIN_PHOTO_SIDE = 32
+// A phone's photo is some megapixels; more is no photo the app sent, and would take memory to decode.
+const MAX_PHOTO_PIXELS = 40_000_000
+
+/**
+ * True when the bytes decode, every pixel of them, as an image of the type claimed and at least
+ * MIN_PHOTO_SIDE on its shorter side.
+ */
+export async function isReadablePhoto(bytes: Buffer, type: ImageType): Promise<boolean> {
+  if (!isImageOfType(bytes, type)) return false
+  try {
+    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PHOTO_PIXELS })
+    const { format, width, height } = await image.metadata()
+    if (format !== type || Math.min(width, height) < MIN_PHOTO_SIDE) return false
+    // Reading every pixel is what tells a real image from a header with nothing behind it.
+    await image.stats()
+    return true
+  } catch {
+    return false
+  }
 }

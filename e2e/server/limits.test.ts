@@ -76,6 +76,77 @@ describe('wrong passwords', () => {
     },
   )
 
+  const DAY = 24 * 60 * MINUTE
+  /** Fifty wrong passwords for the account from ten clients of a crowd: its hourly ceiling spent. */
+  const crowdGuesses = async (who: string) => {
+    for (let c = 0; c < 10; c++) {
+      expect(await statuses(5, () => loginFrom(clientNo(c), who, 'mauvais1'))).toEqual([
+        401, 401, 401, 401, 401,
+      ])
+      vi.advanceTimersByTime(MINUTE)
+    }
+  }
+  /** The owner's client signs in to demo, that many days before the crowd comes. */
+  const signedInDaysAgo = (days: number) => async () => {
+    expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+    vi.advanceTimersByTime(days * DAY)
+  }
+  // What the owner's client did before the crowd came, and what the right password then gets there.
+  const BEFORE: [string, number, string, () => Promise<void>][] = [
+    ['signed in to the account', 200, DEMO.username, signedInDaysAgo(0)],
+    ['signed in to it 29 days ago', 200, DEMO.username, signedInDaysAgo(29)],
+    ['signed in to it 30 days ago', 429, DEMO.username, signedInDaysAgo(30)],
+    [
+      'signed in to another account',
+      429,
+      DEMO.username,
+      async () => void (await loginFrom(OWNER, SECOND.username, SECOND.password)),
+    ],
+    [
+      'signed in, then the server was reset',
+      429,
+      DEMO.username,
+      async () => {
+        await signedInDaysAgo(0)()
+        api.server.reset()
+      },
+    ],
+    [
+      'been asked for an e-mail code, the address not yet verified',
+      429,
+      UNVERIFIED.username,
+      async () => {
+        const asked = await loginFrom(OWNER, UNVERIFIED.username, UNVERIFIED.password)
+        expect(asked.body.verificationRequired).toBe(true)
+      },
+    ],
+    ['never been used', 429, DEMO.username, async () => {}],
+  ]
+
+  test.each(BEFORE)(
+    'the account-wide ceiling spent by a crowd, a client that has %s gets the right password answered %i',
+    async (_, answered, who, before) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      await before()
+      await crowdGuesses(who)
+      const res = await loginFrom(OWNER, who, DEMO.password)
+      expect(res.status).toBe(answered)
+      if (answered === 429) expectHeldBack(res, 'TOO_MANY_ATTEMPTS', 50)
+      // A client new to the account is held back all the same.
+      expect((await loginFrom(STRANGER, who, DEMO.password)).status).toBe(429)
+    },
+  )
+
+  test('a client known to the account is still held back by its own wrong passwords', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+    await crowdGuesses(DEMO.username)
+    expect(await statuses(5, () => loginFrom(OWNER, DEMO.username, 'mauvais1'))).toEqual([
+      401, 401, 401, 401, 401,
+    ])
+    expectHeldBack(await loginFrom(OWNER, DEMO.username, DEMO.password), 'TOO_MANY_ATTEMPTS', 15)
+  })
+
   test('the right password ends a run of wrong ones; the same account by pseudo or address counts once', async () => {
     expect(await statuses(4, () => login(DEMO.email, 'mauvais1'))).toEqual([401, 401, 401, 401])
     expect((await login(DEMO.username, DEMO.password)).status).toBe(200)
@@ -183,6 +254,23 @@ describe('e-mail codes', () => {
     }
     expectHeldBack(await forgotFrom(OWNER, DEMO.email), 'TOO_MANY_CODES', 30)
   })
+
+  test.each([
+    ['has signed in to the account', 200, true],
+    ['has never signed in to it', 429, false],
+  ])(
+    'thirty code e-mails to the address from a crowd, a client that %s still gets its code: %i',
+    async (_, answered, signedIn) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      if (signedIn) expect((await loginFrom(OWNER, DEMO.username, DEMO.password)).status).toBe(200)
+      for (let c = 0; c < 30; c++) expect((await forgotFrom(clientNo(c), DEMO.email)).status).toBe(200)
+      const before = lastCode(api.server.state, DEMO.email)
+      const res = await forgotFrom(OWNER, DEMO.email)
+      expect(res.status).toBe(answered)
+      expect(lastCode(api.server.state, DEMO.email) !== before).toBe(signedIn)
+      expect((await forgotFrom(STRANGER, DEMO.email)).status).toBe(429)
+    },
+  )
 
   test('ten wrong codes from a client for an account, across its challenges, hold that client back even with the right code for an hour', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -365,7 +453,7 @@ describe('sizes', () => {
 })
 
 describe('request log', () => {
-  test('keeps no password, code, token or photo, and tells tokens apart by a fingerprint', async () => {
+  test('keeps no password, code, token, push token, document number or photo, and tells tokens apart by a fingerprint', async () => {
     const state = api.server.state
     const signedIn = (await login(DEMO.email, DEMO.password)).body
     const { challengeId } = (await api.call(null, 'POST', '/auth/password/forgot', { email: SECOND.email }))
@@ -387,8 +475,14 @@ describe('request log', () => {
       selfie: photo,
     })
 
+    const device = { token: 'fcm-jeton-de-ce-telephone', platform: 'android' }
+    await api.call(refreshed.accessToken, 'POST', '/push/devices', device)
+    await api.call(null, 'DELETE', '/push/devices', { token: device.token })
+
     const logged = JSON.stringify(state.requests)
     for (const secret of [
+      device.token,
+      'GA123456',
       DEMO.password,
       'autre1234',
       signedIn.accessToken,

@@ -4,7 +4,9 @@
 // Mistakes are counted per account and client first, so that a stranger's guesses hold back the
 // stranger and not the account's owner; the ceilings per account across all clients sit far
 // above that (guessing stays out of reach), and those per client far above a few people's
-// mistakes behind one shared address.
+// mistakes behind one shared address. A client that has signed in to an account within the last
+// 30 days is held back only by its own counts, never by that account's ceilings: a crowd of
+// strangers can then spend those without shutting the owner out.
 import { fail } from './routing'
 import { MAX_PASSWORD_LENGTH } from './validation'
 import { checkCode, resendRefusal, type ChallengePurpose, type CodeCheck } from './codes'
@@ -40,6 +42,9 @@ const CODE_MAILS_PER_CLIENT: Limit = { max: 20, windowMs: 60 * MINUTE }
 const INVITE_MISSES_PER_PLAYER: Limit = { max: 10, windowMs: 10 * MINUTE }
 const INVITE_MISSES_PER_CLIENT: Limit = { max: 30, windowMs: 10 * MINUTE }
 
+/** How long a successful sign-in keeps its client known to the account. */
+const KNOWN_CLIENT_MS = 30 * 24 * 60 * MINUTE
+
 interface Counter {
   windowMs: number
   /** Times of the events still in the window, oldest first. */
@@ -48,11 +53,13 @@ interface Counter {
 
 interface LimitArea {
   counters: Map<string, Counter>
+  /** When each account was last signed in to from each client, by account and client. */
+  signIns: Map<string, number>
   lastSweep: number
 }
 
 const area = (state: ServerState) =>
-  areaData<LimitArea>(state, 'limits', () => ({ counters: new Map(), lastSweep: 0 }))
+  areaData<LimitArea>(state, 'limits', () => ({ counters: new Map(), signIns: new Map(), lastSweep: 0 }))
 const counters = (state: ServerState) => area(state).counters
 
 /**
@@ -104,6 +111,7 @@ function sweep(state: ServerState, now: number): void {
   if (now - limits.lastSweep < SWEEP_EVERY_MS && now >= limits.lastSweep) return
   limits.lastSweep = now
   for (const key of [...counters(state).keys()]) live(state, key, now)
+  for (const [key, at] of limits.signIns) if (now - at >= KNOWN_CLIENT_MS) limits.signIns.delete(key)
 }
 
 const minutesText = (seconds: number) => `${Math.max(1, Math.ceil(seconds / 60))} min`
@@ -132,14 +140,38 @@ const TOO_MANY_CODES = 'TOO_MANY_CODES'
 const passwordKey = (playerId: string) => 'password:' + playerId
 /** The key of one account's (or identifier's) events from one client. */
 const fromClient = (key: string, client: string) => key + '@' + client
+const signInKey = (playerId: string, client: string) => fromClient('sign-in:' + playerId, client)
+
+/** A session was opened for the account on its credentials, from this client. */
+export function rememberSignIn(state: ServerState, playerId: string, client: string, now = Date.now()): void {
+  area(state).signIns.set(signInKey(playerId, client), now)
+  sweep(state, now)
+}
+
+/** Whether the client has signed in to the account within the last 30 days. */
+function knownClient(state: ServerState, playerId: string, client: string, now = Date.now()): boolean {
+  const at = area(state).signIns.get(signInKey(playerId, client))
+  return at !== undefined && now - at < KNOWN_CLIENT_MS
+}
+
+/** The account-wide check, left out for a client known to the account. */
+function accountWide(
+  state: ServerState,
+  playerId: string | undefined,
+  client: string,
+  check: [string, Limit],
+): [string, Limit][] {
+  return playerId !== undefined && knownClient(state, playerId, client) ? [] : [check]
+}
 
 /**
  * Checks a password under the limits. Refused with 429, before the password is even looked at
  * (so a refusal never tells whether it was right), while this client's wrong passwords for the
- * account are spent, while the account's wrong passwords from every client are, or, for a
- * sign-in, while the client's wrong sign-ins are. `player` is the account the identifier names,
- * if any: one that names nobody is counted under its own key, alike. A wrong password counts
- * against all of them; the right one ends this client's run for the account only.
+ * account are spent, while the account's wrong passwords from every client are (unless this
+ * client is known to the account), or, for a sign-in, while the client's wrong sign-ins are.
+ * `player` is the account the identifier names, if any: one that names nobody is counted under
+ * its own key, alike. A wrong password counts against all of them; the right one ends this
+ * client's run for the account only.
  */
 export function passwordMatches(
   state: ServerState,
@@ -148,15 +180,14 @@ export function passwordMatches(
 ): boolean {
   const { player, password } = given
   const account = player ? passwordKey(player.id) : limitKey('password-unknown', given.identifier ?? '')
-  const checks: [string, Limit][] = [
-    [fromClient(account, from.client), PASSWORD_FAILURES_PER_ACCOUNT_CLIENT],
-    [account, PASSWORD_FAILURES_PER_ACCOUNT],
-  ]
-  if (from.signIn) checks.push(['sign-in:' + from.client, SIGN_IN_FAILURES_PER_CLIENT])
-  refuseWhenSpent(state, checks, {
+  const own: [string, Limit][] = [[fromClient(account, from.client), PASSWORD_FAILURES_PER_ACCOUNT_CLIENT]]
+  if (from.signIn) own.push(['sign-in:' + from.client, SIGN_IN_FAILURES_PER_CLIENT])
+  const wide: [string, Limit] = [account, PASSWORD_FAILURES_PER_ACCOUNT]
+  refuseWhenSpent(state, [...own, ...accountWide(state, player?.id, from.client, wide)], {
     code: TOO_MANY_ATTEMPTS,
     message: (wait) => `Trop de tentatives avec un mot de passe incorrect. Réessayez dans ${wait}.`,
   })
+  const checks = [...own, wide]
   // Longer than any password this server takes: wrong without hashing it.
   if (
     !player ||
@@ -205,30 +236,31 @@ export function checkCodeWithin(
 
 /**
  * Before a code e-mail goes out: refused over the caps of the address from this client, of the
- * address from every client and of the client, else counted. Given a purpose, the resend rules
- * of that purpose, to that address from this client, come first.
+ * address from every client (unless this client is known to `playerId`, the account the code is
+ * for) and of the client, else counted. Given a purpose, the resend rules of that purpose, to
+ * that address from this client, come first.
  */
 export function admitCodeMail(
   state: ServerState,
   email: string,
   client: string,
-  purpose?: ChallengePurpose,
+  about: { purpose?: ChallengePurpose; playerId?: string | null } = {},
 ): void {
-  if (purpose) {
-    const refusal = resendRefusal(state, purpose, email, client)
+  if (about.purpose) {
+    const refusal = resendRefusal(state, about.purpose, email, client)
     if (refusal) fail(429, refusal.code, refusal.message, { retryAfterSeconds: refusal.retryAfterSeconds })
   }
   const address = limitKey('mail-address', email)
-  const checks: [string, Limit][] = [
+  const own: [string, Limit][] = [
     [fromClient(address, client), CODE_MAILS_PER_ADDRESS_CLIENT],
-    [address, CODE_MAILS_PER_ADDRESS],
     ['mail-client:' + client, CODE_MAILS_PER_CLIENT],
   ]
-  refuseWhenSpent(state, checks, {
+  const wide: [string, Limit] = [address, CODE_MAILS_PER_ADDRESS]
+  refuseWhenSpent(state, [...own, ...accountWide(state, about.playerId ?? undefined, client, wide)], {
     code: TOO_MANY_CODES,
     message: (wait) => `Trop de codes demandés. Réessayez dans ${wait}.`,
   })
-  for (const [key, limit] of checks) record(state, key, limit)
+  for (const [key, limit] of [...own, wide]) record(state, key, limit)
 }
 
 const inviteKeys = (playerId: string, client: string): [string, Limit][] => [

@@ -169,3 +169,13 @@ export function localMobileNumber(typed: string): string | null {
   const number = normalizeMobileNumber(typed)
   return number.valid ? '0' + number.copy : null
 }
+
+/**
+ * Keeps the player's number in its local form; its operator becomes the account deposits and
+ * withdrawals preselect, so the two never disagree.
+ */
+export function savePhone(player: PlayerRecord, local: string): void {
+  player.phoneLocal = local
+  const { method } = normalizeMobileNumber(local)
+  if (method) player.preferredPaymentMethod = method
+}

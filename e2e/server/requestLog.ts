@@ -1,7 +1,7 @@
 // The request log behind the test endpoints: what was asked, never what would let someone
-// act in a player's name. Passwords, e-mail codes and tokens are masked, an authorization
-// header keeps only a fingerprint of its token, photos and other long texts keep their size,
-// and only the latest requests are kept.
+// act in a player's name or reach their phone. Passwords, e-mail codes, tokens (push tokens
+// too) and document numbers are masked, an authorization header keeps only a fingerprint of
+// its token, photos and other long texts keep their size, and only the latest requests are kept.
 import type { IncomingHttpHeaders } from 'node:http'
 import { digest } from './sessions'
 
@@ -29,7 +29,16 @@ const MAX_ITEMS = 100
 
 export const MASKED = '[masqué]'
 
-const SECRET_FIELDS = new Set(['password', 'currentPassword', 'newPassword', 'refreshToken', 'accessToken'])
+const SECRET_FIELDS = new Set([
+  'password',
+  'currentPassword',
+  'newPassword',
+  'refreshToken',
+  'accessToken',
+  // A phone's push token reaches that phone; an identity document's number names its holder.
+  'token',
+  'documentNumber',
+])
 const SECRET_HEADERS = new Set(['cookie', 'proxy-authorization'])
 
 /**
@@ -72,6 +81,9 @@ function loggedValue(value: unknown, depth: number): unknown {
 
 /** A JSON body as the log keeps it. */
 export const loggedBody = (value: unknown): unknown => loggedValue(value, 0)
+
+/** What the log keeps of a body refused, unread, for want of a valid session. */
+export const UNREAD_BODY = '[corps non lu]'
 
 /** What the log keeps of a body that was not JSON (null: over the size limit): its size only. */
 export const unreadBody = (raw: string | null): string =>

@@ -1,22 +1,28 @@
-// Small photos of each kind the identity check takes (2 × 2 pixels, as Chromium encodes a canvas,
-// less its colour profile), for tests that send photos to the stand-in without a camera.
+// Small photos of each kind the identity check takes (40 × 40 pixels, a square on a plain ground;
+// the stand-in reads nothing under 32 on a side), for tests that send photos to it without a camera.
 
 const joined = (...parts: string[]) => parts.join('')
 
 const JPEG = joined(
-  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9P',
-  'DkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY',
-  '2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAA',
-  'AT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAYEQADAQEAAAAAAAAAAAAAAAAAAQIxM',
-  'v/aAAwDAQACEQMRAD8AgAErWUU8o//Z',
+  'data:image/jpeg;base64,/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgI',
+  'yYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoK',
+  'CgoKCgoKCgoKCgoKCj/wAARCAAoACgDASIAAhEBAxEB/8QAFwABAQEBAAAAAAAAAAAAAAAAAAYHBf/EACYQAAEDAwMCBwAAA',
+  'AAAAAAAAAABAgQFERIDBhMxURY2VIKjstH/xAAYAQADAQEAAAAAAAAAAAAAAAAABQYEB//EACMRAAEDBAEEAwAAAAAAAAAAA',
+  'AEAAgMEBRFBUQYSITFCYYH/2gAMAwEAAhEDEQA/AM8ALzbNAps2hxpEmNnrPyydyOS9nKnRF7IOLlcorbEJpgSCceMcE7I4S',
+  'KkpH1bzHGQCBnyoMGoeFqN6P5X/AKcvc1ApsKhyZEaNhrMxxdyOW13InRV7KKafqujnlbC1rsuIHobOOVulsk8TDISMAZ3r8',
+  'UGACmSdDUNmeWofv+7jLy82zX6bCocaPJk4azMsm8bltdyr1ROykz1XTyz0bWwtLj3D0CdHhOLJKyKcmQgDG/Gwq84m8/LUz',
+  '2fdo8U0b1nxP/Dl7mr9Nm0OTHjSc9Z+OLeNyXs5F6qnZCMtttrGVkLnQuADm/E8j6VBV1cDoHgPBJB2OFBgA6yodAACEAAIQ',
+  'AAhf//Z',
 )
 const PNG = joined(
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAGElEQVR4AWIyTjvz/4yx8X+mmW',
-  'fTGUAAAAAA//+epcSjAAAABklEQVQDAEmlBmcKQbAvAAAAAElFTkSuQmCC',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACgAAAAoCAMAAAC7IEhfAAAABlBMVEUeWozIoChNmdcmAAAACX',
+  'BIWXMAAAPoAAAD6AG1e1JrAAAAHUlEQVQ4y2NgGAWDHjBiAaMKRxWOKsStcBQMKgAAB/MBkQjnWl0AAAAASUVORK5CYII=',
 )
 const WEBP = joined(
-  'data:image/webp;base64,UklGRjAAAABXRUJQVlA4ICQAAABwAQCdASoCAAIAAsBMJaACdAFAAAD+6NVub/3B+oP4gngAA',
-  'AA=',
+  'data:image/webp;base64,UklGRt4AAABXRUJQVlA4INIAAABQBwCdASooACgAPm0ukkYkIqGhLigAgA2JYgDFCB32AP0A3',
+  'wDrAPQA6Sn+AeaAUs8TdhydCqSJUKR2Kj6o9ergJ9AAAP7wuc70WH0fnDPxUCzwX+v/4IL4gviBZ9OZMohi1O5aL/7F569SP',
+  '7V6B+yinYMc2Wz4t6BxzOeJxZfIfxFNzaRYOwGDbheWeaqyBkrOYftHKV9WHy+sjM9LGfyX7tYMNPghMeueEaoPCOMEYa9Mf',
+  'nPgjmPSPrfHoZ9rl+34imqtZiTideZb/Zcl7bgAAAA=',
 )
 
 export const PHOTOS = { jpeg: JPEG, png: PNG, webp: WEBP } as const

@@ -1,10 +1,10 @@
 // Sign-up, e-mail codes, sign-in, token refresh, sign-out and password reset.
 import { randomUUID } from 'node:crypto'
-import { admitCodeMail, checkCodeWithin, passwordMatches } from '../limits'
+import { admitCodeMail, checkCodeWithin, passwordMatches, rememberSignIn } from '../limits'
 import { defineRoutes, fail, fields, json, noContent, text, type PublicContext } from '../routing'
 import { challengeBody, lastCode, sendCode, type ChallengePurpose, type ChallengeRecord } from '../codes'
 import { hashPassword } from '../passwords'
-import { findPlayer, localMobileNumber, type PlayerRecord } from '../players'
+import { findPlayer, localMobileNumber, savePhone, type PlayerRecord } from '../players'
 import {
   markDevice,
   openSession,
@@ -99,7 +99,7 @@ export default defineRoutes(
         verified: false,
         passwordHash: hashPassword(password),
       }
-      if (phoneLocal) player.phoneLocal = phoneLocal
+      if (phoneLocal) savePhone(player, phoneLocal)
       state.players.set(player.id, player)
       const challenge = sendCode(state, { purpose: 'VERIFY_EMAIL', playerId: player.id, email, client })
       return json({ verification: challengeBody(state, challenge) }, 201)
@@ -111,6 +111,7 @@ export default defineRoutes(
       if (!player) fail(400, 'CHALLENGE_INVALID', "Cette demande de code n'est plus valable. Recommencez.")
       challenge.done = true
       player.verified = true
+      rememberSignIn(ctx.state, player.id, ctx.client)
       const { tokens } = openSession(ctx.state, player, {
         name: challenge.deviceName || PLATFORM_DEVICE[ctx.platform],
         platform: ctx.platform,
@@ -126,7 +127,7 @@ export default defineRoutes(
       }
       if (player.verified)
         fail(409, 'ALREADY_VERIFIED', 'Cette adresse e-mail est déjà vérifiée. Connectez-vous.')
-      admitCodeMail(state, player.email, client, 'VERIFY_EMAIL')
+      admitCodeMail(state, player.email, client, { purpose: 'VERIFY_EMAIL', playerId: player.id })
       const challenge = sendCode(state, {
         purpose: 'VERIFY_EMAIL',
         playerId: player.id,
@@ -152,7 +153,7 @@ export default defineRoutes(
         fail(401, 'INVALID_CREDENTIALS', 'Identifiant ou mot de passe incorrect.')
       }
       if (!player.verified) {
-        admitCodeMail(state, player.email, client)
+        admitCodeMail(state, player.email, client, { playerId: player.id })
         const challenge = sendCode(state, {
           purpose: 'VERIFY_EMAIL',
           playerId: player.id,
@@ -162,6 +163,7 @@ export default defineRoutes(
         })
         return json({ verificationRequired: true, verification: challengeBody(state, challenge) })
       }
+      rememberSignIn(state, player.id, client)
       const newDevice = markDevice(state, player.id, device)
       const { tokens } = openSession(state, player, { name: device, platform })
       return json({ ...tokens, newDevice })
@@ -188,7 +190,7 @@ export default defineRoutes(
       // The answer is the same whether or not an account has this address, limits included.
       const player = findPlayer(state, email)
       const owner = player && player.email.toLowerCase() === email.toLowerCase() ? player : undefined
-      admitCodeMail(state, email, client, 'RESET_PASSWORD')
+      admitCodeMail(state, email, client, { purpose: 'RESET_PASSWORD', playerId: owner?.id })
       const challenge = sendCode(state, {
         purpose: 'RESET_PASSWORD',
         playerId: owner?.id ?? null,

@@ -1,7 +1,11 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { crc32 } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import { largeJpeg, PHOTOS } from '../../support/photos'
 import { useRouteTestServer } from '../routeTests'
+import sharp from 'sharp'
 import { latestAdultBirthDate } from '../validation'
 
 const { server: current, send: call, tokenOf } = useRouteTestServer()
@@ -99,10 +103,42 @@ describe('identity check', () => {
   const edited = (url: string, edit: (bytes: Buffer) => Buffer) =>
     asUrl(url.slice('data:image/'.length, url.indexOf(';')), edit(Buffer.from(bytesOf(url))))
 
+  const fixture = (name: string) =>
+    asUrl('png', readFileSync(path.join(import.meta.dirname, '../../fixtures', name)))
+  // A PNG of its signature, a header naming a 100 × 100 picture, and its end: no pixels at all.
+  const pngChunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])))
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, crc])
+  }
+  const HEADER_ONLY_PNG = Buffer.concat([
+    bytesOf(PHOTOS.png).subarray(0, 8),
+    pngChunk('IHDR', Buffer.from('00000064000000640802000000', 'hex')),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+  // A JPEG with a frame header of 2 × 2 and a scan that is a script.
+  const SCRIPT_JPEG = Buffer.concat([
+    Buffer.from('ffd8ffc0000b080002000201011100ffda0008010100003f00', 'hex'),
+    Buffer.from('<script>alert(1)</script>', 'latin1'),
+    Buffer.from('ffd9', 'hex'),
+  ])
+  /** A plain image of the size and type, as sharp encodes it. */
+  const plain = async (type: 'jpeg' | 'png' | 'webp', width: number, height: number) =>
+    asUrl(
+      type,
+      await sharp({ create: { width, height, channels: 3, background: '#3a6' } })
+        .toFormat(type)
+        .toBuffer(),
+    )
+
   test.each([
     ['a JPEG', PHOTOS.jpeg],
     ['a PNG', PHOTOS.png],
     ['a WebP', PHOTOS.webp],
+    ["the e2e's front of a card (86 × 54)", fixture('kyc-front.png')],
+    ["the e2e's selfie (48 × 64)", fixture('kyc-selfie.png')],
   ])('%s photo is taken', async (_, photo) => {
     const token = await tokenOf('demo')
     const body = { ...SUBMISSION, documentType: 'PASSPORT', back: undefined, front: photo, selfie: photo }
@@ -124,7 +160,13 @@ describe('identity check', () => {
     ['a PNG cut short', edited(PHOTOS.png, (b) => b.subarray(0, b.length - 12))],
     ['a WebP whose size is not its own', edited(PHOTOS.webp, (b) => (b.writeUInt32LE(10_000, 4), b))],
     ['a RIFF file of another form', edited(PHOTOS.webp, (b) => (b.write('WAVE', 8, 'latin1'), b))],
-  ])('%s is refused as an unreadable image', async (_, photo) => {
+    ['a PNG of a header and no pixels (45 bytes)', asUrl('png', HEADER_ONLY_PNG)],
+    ['a JPEG whose scan is a script (52 bytes)', asUrl('jpeg', SCRIPT_JPEG)],
+    ['a JPEG of 31 × 40 pixels', () => plain('jpeg', 31, 40)],
+    ['a PNG of 40 × 31 pixels', () => plain('png', 40, 31)],
+    ['a WebP of 2 × 2 pixels', () => plain('webp', 2, 2)],
+  ])('%s is refused as an unreadable image', async (_, given) => {
+    const photo = typeof given === 'string' ? given : await given()
     const token = await tokenOf('demo')
     const res = await call('POST', '/api/player/kyc', { ...SUBMISSION, back: photo }, token)
     expect(res).toMatchObject({
@@ -132,6 +174,13 @@ describe('identity check', () => {
       body: { error: 'INVALID_PHOTO', message: 'Image illisible. Reprenez la photo.' },
     })
     expect(current().state.players.get('pl-demo')!.kycStatus).toBe('NONE')
+  })
+
+  test('two files sent at once: one is taken, the other refused as a file already waiting', async () => {
+    const token = await tokenOf('demo')
+    const answers = await Promise.all([1, 2].map(() => call('POST', '/api/player/kyc', SUBMISSION, token)))
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409])
+    expect(answers.find((a) => a.status === 409)!.body).toMatchObject({ error: 'KYC_ALREADY_PENDING' })
   })
 
   test('the 18-year cut-off itself passes, a day later does not', async () => {

@@ -1,7 +1,7 @@
 // The identity check: the player's file, the submission with its three photos, and the
 // verification team's decision (a test endpoint). The player's `kycStatus` follows the file.
 import { randomUUID } from 'node:crypto'
-import { isImageOfType, type ImageType } from '../images'
+import { isReadablePhoto, type ImageType } from '../images'
 import { defineRoutes, fail, fields, json, noContent, text } from '../routing'
 import { playerByRef, type PlayerRecord } from '../players'
 import { areaData, type ServerState } from '../state'
@@ -46,14 +46,24 @@ const latestOf = (state: ServerState, playerId: string): KycFile | undefined =>
 const PHOTO = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/
 const MAX_PHOTO_CHARS = 8 * 1024 * 1024
 
-/** The photo's size in bytes, once it is known to be an image of the type it claims. */
-function photoBytes(value: unknown): number {
+/** The photo's size in bytes, once it is known to be a readable image of the type it claims. */
+async function photoBytes(value: unknown): Promise<number> {
   const parts = typeof value === 'string' && value.length <= MAX_PHOTO_CHARS ? PHOTO.exec(value) : null
   const bytes = parts ? Buffer.from(parts[2]!, 'base64') : null
-  if (!parts || !bytes || !isImageOfType(bytes, parts[1] as ImageType)) {
+  if (!parts || !bytes || !(await isReadablePhoto(bytes, parts[1] as ImageType))) {
     fail(400, 'INVALID_PHOTO', 'Image illisible. Reprenez la photo.')
   }
   return bytes.length
+}
+
+/** A file waiting for its decision, or an identity verified, takes no new file. */
+function refuseWhileOpen(player: PlayerRecord): void {
+  if (player.kycStatus === 'PENDING') {
+    fail(409, 'KYC_ALREADY_PENDING', "Un dossier est déjà en cours d'examen.")
+  }
+  if (player.kycStatus === 'VERIFIED') {
+    fail(409, 'KYC_ALREADY_VERIFIED', 'Votre identité est déjà vérifiée.')
+  }
 }
 
 function stateOf(state: ServerState, player: PlayerRecord) {
@@ -101,13 +111,8 @@ export default defineRoutes(
 
     r.post(
       '/kyc',
-      ({ player, state, body }) => {
-        if (player.kycStatus === 'PENDING') {
-          fail(409, 'KYC_ALREADY_PENDING', "Un dossier est déjà en cours d'examen.")
-        }
-        if (player.kycStatus === 'VERIFIED') {
-          fail(409, 'KYC_ALREADY_VERIFIED', 'Votre identité est déjà vérifiée.')
-        }
+      async ({ player, state, body }) => {
+        refuseWhileOpen(player)
         const f = fields(body)
         const type =
           DOCUMENT_TYPES.find((t) => t.id === text(f, 'documentType')) ??
@@ -122,11 +127,13 @@ export default defineRoutes(
         if (!validDate(birthDate)) fail(400, 'INVALID_BIRTH_DATE', 'Indiquez votre date de naissance.')
         if (birthDate > latestAdultBirthDate()) fail(400, 'UNDERAGE', 'Vous devez avoir au moins 18 ans.')
         const sizes: Record<string, number> = {
-          front: photoBytes(f.front),
-          selfie: photoBytes(f.selfie),
+          front: await photoBytes(f.front),
+          selfie: await photoBytes(f.selfie),
         }
-        if (type.needsBack) sizes.back = photoBytes(f.back)
+        if (type.needsBack) sizes.back = await photoBytes(f.back)
         else if (f.back !== undefined) fail(400, 'INVALID_PHOTO', "Cette pièce n'a pas de verso à envoyer.")
+        // Another file may have been sent while the photos were decoded.
+        refuseWhileOpen(player)
 
         const file: KycFile = {
           id: 'kyc-' + randomUUID(),

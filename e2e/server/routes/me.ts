@@ -2,7 +2,7 @@
 import { defineRoutes, fail, fields, json } from '../routing'
 import { knownSettings } from '../playerSettings'
 import { AVATAR_IDS } from '../../../src/components/glyphs'
-import { localMobileNumber, toPlayer } from '../players'
+import { localMobileNumber, savePhone, toPlayer } from '../players'
 
 export default defineRoutes((r) => {
   r.get('/me', ({ player }) => json(toPlayer(player)))
@@ -42,7 +42,7 @@ export default defineRoutes((r) => {
 
     if (avatar !== undefined) player.avatar = avatar
     if (phone === null) delete player.phoneLocal
-    else if (phone !== undefined) player.phoneLocal = phone
+    else if (phone !== undefined) savePhone(player, phone)
     if (settings !== undefined) player.settings = { ...player.settings, ...settings }
     return json(toPlayer(player))
   })

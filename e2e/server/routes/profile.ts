@@ -34,7 +34,7 @@ export default defineRoutes((r) => {
     if (emailTaken(state, email, player.id)) {
       fail(409, 'EMAIL_TAKEN', 'Un compte existe déjà avec cette adresse e-mail.')
     }
-    admitCodeMail(state, email, client, 'CHANGE_EMAIL')
+    admitCodeMail(state, email, client, { purpose: 'CHANGE_EMAIL', playerId: player.id })
     // A new code voids the player's earlier e-mail change codes, whatever address they went to.
     for (const other of state.challenges.values()) {
       if (other.purpose === 'CHANGE_EMAIL' && other.playerId === player.id) other.done = true
