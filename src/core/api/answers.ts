@@ -5,10 +5,12 @@ import {
   anything,
   either,
   flag,
+  identifier,
   listOf,
   number,
   oneOf,
   optional,
+  orNull,
   record,
   recordOf,
   text,
@@ -18,9 +20,12 @@ import {
 const color = oneOf('white', 'black')
 
 const player = record({
-  id: text,
+  id: identifier,
   username: text,
   kycStatus: optional(text),
+  // Trimmed and sliced by the profile, deposit, withdrawal and identity forms.
+  phoneLocal: optional(text),
+  birthDate: optional(text),
   settings: optional(recordOf(anything)),
 })
 const tokens = record({ accessToken: text, refreshToken: text, player })
@@ -77,7 +82,15 @@ const game = record({
   white: gamePlayer,
   black: gamePlayer,
   clocks: optional(record({ white: number, black: number })),
-  state: optional(record({ board: listOf(number), turn: color, ply: number })),
+  // The engine plays the next move from it: an endgame counter left out breaks that move.
+  state: optional(
+    record({
+      board: listOf(number),
+      turn: color,
+      ply: number,
+      endgame: orNull(record({ type: text, plies: number })),
+    }),
+  ),
   moves: optional(listOf(text)),
   drawOffer: optional(text),
   result: optional(
@@ -105,7 +118,7 @@ const ANSWERS: Readonly<Record<string, Shape>> = {
       : record({ accessToken: text, refreshToken: text, player, newDevice: optional(flag) }),
   ),
   'POST /auth/password/forgot': challenge,
-  'GET /auth/sessions': listOf(record({ id: text, deviceName: text, current: flag })),
+  'GET /auth/sessions': listOf(record({ id: identifier, deviceName: text, current: flag })),
 
   'GET /me': player,
   'PATCH /me': player,
@@ -134,8 +147,8 @@ const ANSWERS: Readonly<Record<string, Shape>> = {
     recentTransactions: listOf(transaction),
   }),
   'GET /announcements': listed(announcement),
-  'GET /leaderboard': listed(record({ playerId: text, rank: number, username: text })),
-  'GET /tournaments': listed(record({ id: text, name: text, status: text, type: text })),
+  'GET /leaderboard': listed(record({ playerId: identifier, rank: number, username: text })),
+  'GET /tournaments': listed(record({ id: identifier, name: text, status: text, type: text })),
   'GET /legal/:': record({ title: text, version: text, markdown: optional(text) }),
 
   'GET /wallet': wallet,
@@ -146,7 +159,9 @@ const ANSWERS: Readonly<Record<string, Shape>> = {
     max: amount,
     reason: optional(text),
   }),
-  'GET /deposits/accounts': listOf(record({ accountCode: text, method: text, name: text })),
+  'GET /deposits/accounts': listOf(
+    record({ accountCode: text, method: text, name: text, logo: optional(text) }),
+  ),
   'POST /deposits': deposit,
   'GET /deposits/:': deposit,
   'GET /withdrawals/terms': record({
@@ -183,8 +198,10 @@ const byKey = new Map(Object.entries(ANSWERS))
 
 /** The shape an answer to this request must have; none for the answers nobody reads. */
 export function answerShape(method: string, path: string): Shape | undefined {
-  const steps = path.split('/')
-  const exact = byKey.get(`${method} ${path}`)
+  // A query written into the path still names the same answer.
+  const bare = path.replace(/[?#].*$/s, '')
+  const steps = bare.split('/')
+  const exact = byKey.get(`${method} ${bare}`)
   if (exact) return exact
   // Paths with an id: every step but one may stand for ids, tried from the last.
   for (let i = steps.length - 1; i > 0; i--) {

@@ -16,6 +16,11 @@ export const anything: Shape = () => null
 export const text = kind('text', (v) => typeof v === 'string')
 export const number = kind('number', (v) => typeof v === 'number' && Number.isFinite(v))
 export const flag = kind('boolean', (v) => typeof v === 'boolean')
+/** A key the app only compares or puts back in a path: text, or a number on some servers. */
+export const identifier = kind(
+  'identifier',
+  (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)),
+)
 /** Whole FCFA as digits, a leading "-" for money leaving the wallet. */
 export const amount = kind('amount', (v) => typeof v === 'string' && /^-?\d+$/.test(v))
 
@@ -26,6 +31,11 @@ export function oneOf(...values: readonly string[]): Shape {
 /** Left out, or null. */
 export function optional(shape: Shape): Shape {
   return (value, at) => (value === undefined || value === null ? null : shape(value, at))
+}
+
+/** Always sent, null standing for none: a field the code reads as `null` or the record. */
+export function orNull(shape: Shape): Shape {
+  return (value, at) => (value === null ? null : shape(value, at))
 }
 
 export function listOf(item: Shape): Shape {
