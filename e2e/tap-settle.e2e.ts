@@ -5,7 +5,16 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { TAP_HOLD_MS } from '@/core/router/tapHold'
 import { opponentSettings } from './server/opponent'
-import { newPhonePage, requests, settled, signIn, testPost, useBrowser, useServer } from './support'
+import {
+  newPhonePage,
+  requests,
+  screenAtRest,
+  settled,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 import { openDepositForm, title } from './support/money'
 
 const server = useServer()
@@ -189,23 +198,10 @@ async function stopClock(page: Page) {
 }
 
 /**
- * The screen's slide or fade has come to rest, by real time: its running transitions are polled
- * from here, since the page's clock, and with it the page's own polling, may stand still.
+ * The screen has come to rest, by real time: polled from here, since the page's clock, and with
+ * it the page's own polling, may stand still.
  */
-const inPlace = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          !document.getAnimations().some((a) => {
-            const target = (a.effect as KeyframeEffect | null)?.target
-            return (
-              a.playState === 'running' && target instanceof Element && target.matches('.app-page, .tab-bar')
-            )
-          }),
-      ),
-    )
-    .toBe(true)
+const inPlace = (page: Page) => expect.poll(() => page.evaluate(screenAtRest)).toBe(true)
 
 /** Opens the case on its phone and gives the spot of `first` the thumb goes for. */
 async function openAt(c: Case) {
