@@ -204,7 +204,7 @@ async function stopClock(page: Page) {
 const inPlace = (page: Page) => expect.poll(() => page.evaluate(screenAtRest)).toBe(true)
 
 /** Opens the case on its phone and gives the spot of `first` the thumb goes for. */
-async function openAt(c: Case) {
+async function openAt(c: Pick<Case, 'viewport' | 'open' | 'first' | 'spot'>) {
   const page = await newPhonePage(browser, server, { viewport: c.viewport })
   // The page's own clock, stopped across the taps, times them by the page's timers however
   // slowly a loaded machine delivers them.
@@ -246,17 +246,58 @@ describe('a second tap of the same thumb on the same spot, in the first moments 
   })
 })
 
+interface LateLift {
+  name: string
+  from: Pick<Case, 'viewport' | 'open' | 'first' | 'spot'>
+  /** What the next screen or step puts under the spot. */
+  under: (page: Page) => Locator
+  /** What the lifted press must not have done. */
+  untouched: (page: Page) => Promise<void>
+  /** What a tap on the spot does once settled. */
+  pressed: (page: Page) => Promise<void>
+}
+
+const birthDate = (page: Page) => page.getByLabel('Date de naissance (comme sur la pièce)')
+const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement)
+
+const LATE_LIFTS: LateLift[] = [
+  {
+    name: 'the search\'s cancel, 300 ms after "Trouver un adversaire"',
+    from: SEARCH,
+    under: (page) => button(page, SEARCH.lands),
+    untouched: searchGoesOn,
+    pressed: searchCancelled,
+  },
+  {
+    name: 'the identity check\'s date field, 300 ms after "Commencer la vérification"',
+    from: {
+      viewport: { width: 390, height: 844 },
+      open: async (page) => {
+        await signIn(page, server, { path: '/profil/identite' })
+      },
+      first: 'Commencer la vérification',
+    },
+    under: birthDate,
+    untouched: async (page) => {
+      expect(await focused(birthDate(page))).toBe(false)
+    },
+    pressed: async (page) => {
+      await expect.poll(() => focused(birthDate(page))).toBe(true)
+    },
+  },
+]
+
 describe('a press begun on the held spot gives nothing when lifted after the hold', () => {
-  test.each(['touch', 'mouse'] as const)(
-    '%s, pressed 300 ms after "Trouver un adversaire"',
-    async (input) => {
-      const { page, spot } = await openAt(SEARCH)
+  test.each(LATE_LIFTS.flatMap((c) => (['touch', 'mouse'] as const).map((input) => ({ ...c, input }))))(
+    '$input, on $name',
+    async (c) => {
+      const { page, spot } = await openAt(c.from)
       const clock = await stopClock(page)
       await page.touchscreen.tap(spot.x, spot.y)
-      await clock.runTo(300, () => button(page, SEARCH.lands).isVisible())
+      await clock.runTo(300, () => c.under(page).isVisible())
 
       const cdp = await page.context().newCDPSession(page)
-      if (input === 'touch') {
+      if (c.input === 'touch') {
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchStart',
           touchPoints: [{ x: spot.x, y: spot.y, id: 1 }],
@@ -266,17 +307,23 @@ describe('a press begun on the held spot gives nothing when lifted after the hol
         await page.mouse.down()
       }
       await page.clock.runFor(TAP_HOLD_MS)
-      // Lifted where the search's cancel now rests, the hold over.
+      // Lifted on what the next screen or step put there, the hold over.
       await settled(page)
-      expect(await reached(page, spot)).toBe(SEARCH.lands)
-      if (input === 'touch') await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      expect(
+        await c
+          .under(page)
+          .evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [spot.x, spot.y]),
+      ).toBe(true)
+      if (c.input === 'touch')
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       else await page.mouse.up()
       await cdp.detach()
       await page.clock.resume()
 
       await settled(page)
-      await searchGoesOn(page)
-      await spotTakesTaps(page, SEARCH, spot)
+      await c.untouched(page)
+      await page.touchscreen.tap(spot.x, spot.y)
+      await c.pressed(page)
     },
   )
 })
