@@ -148,18 +148,24 @@ describe('a Mobile Money deposit', () => {
   })
 
   test('a double tap on "Continuer" stops on the review: its steps are numbered and nothing is sent', async () => {
-    const page = await newPhonePage(browser, server)
+    // On this phone the review puts its send button where "Continuer" was.
+    const page = await newPhonePage(browser, server, { viewport: { width: 360, height: 640 } })
     await signIn(page, server, { path: '/portefeuille/depot' })
     await page.getByLabel('Montant à déposer').fill('5000')
-    await page.getByRole('button', { name: 'Continuer' }).click()
-    // The second tap of the pair lands where the send button has just appeared.
+    const box = (await page.getByRole('button', { name: 'Continuer' }).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.2]
+    await page.mouse.dblclick(x, y)
     const send = page.getByRole('button', { name: 'Envoyer la demande de paiement' })
     await send.waitFor()
-    const box = (await send.boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await title(page)).toBe('Vérifiez le dépôt')
     expect(sends()).toHaveLength(0)
+    expect(
+      await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.textContent,
+        [x, y],
+      ),
+    ).toContain('Envoyer la demande de paiement')
     const markers = await page
       .locator('.deposit__steps li')
       .evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))

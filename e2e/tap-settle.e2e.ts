@@ -1,11 +1,20 @@
-// Two taps in a row, the second on a button of the screen, or the step of a flow, that the first
-// has just opened. Raw taps with a finger's real delays: no waiting for the target the way a
-// locator's click does.
-import type { Page } from 'playwright-core'
+// Two taps in a row: the second of the same thumb on the same spot, where the screen or the step of
+// a flow that the first has just opened puts one of its buttons; or a deliberate tap elsewhere.
+// Raw touch taps with a finger's real delays: no waiting for the target the way a locator's click does.
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, test } from 'vitest'
 import { TAP_HOLD_MS } from '@/core/router/tapHold'
 import { opponentSettings } from './server/opponent'
-import { newPhonePage, requests, settled, signIn, testPost, useBrowser, useServer } from './support'
+import {
+  newPhonePage,
+  requests,
+  screenAtRest,
+  settled,
+  signIn,
+  testPost,
+  useBrowser,
+  useServer,
+} from './support'
 import { openDepositForm, title } from './support/money'
 
 const server = useServer()
@@ -20,10 +29,14 @@ const withdrawalsOnServer = () =>
 
 interface Case {
   name: string
+  /** A phone on which the next screen or step puts `lands` under the spot `first` is tapped on. */
+  viewport: { width: number; height: number }
   /** Signs in and brings the screen to where `first` is tapped. */
   open: (page: Page) => Promise<void>
   first: string
-  /** The button of the next screen or step that the second tap lands on. */
+  /** Where on `first` the thumb goes, as a share of its height from the top: inside `lands` too. */
+  spot?: number
+  /** The button of the next screen or step under that spot. */
   lands: string
   /** What the second tap must not have done. */
   unchanged: (page: Page) => Promise<void>
@@ -42,31 +55,54 @@ async function withdrawalForm(page: Page) {
   await page.getByLabel('Montant à retirer').fill('10000')
 }
 
+const stakeChoice = async (page: Page) => {
+  opponentSettings(server.state).autoMatch = false
+  await signIn(page, server, { player: 'awa', path: '/jouer' })
+  await page.getByRole('link', { name: /Partie avec mise/ }).click()
+  const tier = page.getByRole('button', { name: /^1\s000\sFCFA gain/ })
+  await tier.click()
+  await expect.poll(() => tier.getAttribute('aria-pressed')).toBe('true')
+}
+const searchGoesOn = async (page: Page) => {
+  await expect.poll(() => requests(server, { method: 'POST', path: '/play/queue' }).length).toBeGreaterThan(0)
+  expect(new URL(page.url()).pathname).toBe('/mobile/jouer/recherche')
+  expect(requests(server, { method: 'DELETE', path: '/play/queue' })).toEqual([])
+}
+const searchCancelled = async () => {
+  await expect.poll(() => requests(server, { method: 'DELETE', path: '/play/queue' }).length).toBe(1)
+}
+
+const SEARCH: Case = {
+  name: 'the stake choice\'s "Trouver un adversaire", then the search\'s cancel',
+  viewport: { width: 360, height: 780 },
+  open: stakeChoice,
+  first: 'Trouver un adversaire',
+  spot: 0.8,
+  lands: 'Annuler la recherche',
+  unchanged: searchGoesOn,
+  pressed: searchCancelled,
+}
+
 const CASES: Case[] = [
+  SEARCH,
   {
-    name: 'the stake choice\'s "Trouver un adversaire", then the search\'s cancel',
-    open: async (page) => {
-      opponentSettings(server.state).autoMatch = false
-      await signIn(page, server, { player: 'awa', path: '/jouer' })
-      await page.getByRole('link', { name: /Partie avec mise/ }).click()
-      const tier = page.getByRole('button', { name: /^1\s000\sFCFA gain/ })
-      await tier.click()
-      await expect.poll(() => tier.getAttribute('aria-pressed')).toBe('true')
-    },
-    first: 'Trouver un adversaire',
-    lands: 'Annuler la recherche',
+    name: 'the deposit form\'s "Continuer", then the review\'s send',
+    viewport: { width: 360, height: 640 },
+    open: depositForm,
+    first: 'Continuer',
+    spot: 0.2,
+    lands: 'Envoyer la demande de paiement',
     unchanged: async (page) => {
-      await expect
-        .poll(() => requests(server, { method: 'POST', path: '/play/queue' }).length)
-        .toBeGreaterThan(0)
-      expect(new URL(page.url()).pathname).toBe('/mobile/jouer/recherche')
-      expect(requests(server, { method: 'DELETE', path: '/play/queue' })).toEqual([])
+      expect(await title(page)).toBe('Vérifiez le dépôt')
+      expect(requests(server, { method: 'POST', path: '/deposits' })).toEqual([])
     },
   },
   {
     name: 'the deposit form\'s "Continuer", then the review\'s "Modifier"',
+    viewport: { width: 390, height: 844 },
     open: depositForm,
     first: 'Continuer',
+    spot: 0.65,
     lands: 'Modifier',
     unchanged: async (page) => {
       expect(await title(page)).toBe('Vérifiez le dépôt')
@@ -74,6 +110,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the deposit review\'s send, then the wait\'s "Retour au portefeuille"',
+    viewport: { width: 360, height: 640 },
     open: async (page) => {
       await testPost(server, '/deposits/operator', { answer: 'never' })
       await depositForm(page)
@@ -81,6 +118,7 @@ const CASES: Case[] = [
       await expect.poll(() => button(page, 'Envoyer la demande de paiement').isEnabled()).toBe(true)
     },
     first: 'Envoyer la demande de paiement',
+    spot: 0.9,
     lands: 'Retour au portefeuille',
     unchanged: async (page) => {
       expect(await title(page)).toBe('Validez sur votre téléphone')
@@ -88,35 +126,20 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'the withdrawal form\'s "Voir le récapitulatif", then the review\'s confirmation',
+    name: 'the withdrawal form\'s "Voir le récapitulatif", then the review\'s "Modifier"',
+    viewport: { width: 360, height: 640 },
     open: withdrawalForm,
     first: 'Voir le récapitulatif',
-    lands: 'Confirmer le retrait',
+    lands: 'Modifier',
     unchanged: async (page) => {
+      expect(await button(page, 'Confirmer le retrait').isVisible()).toBe(true)
       expect(requests(server, { method: 'POST', path: '/withdrawals' })).toEqual([])
       expect(withdrawalsOnServer()).toEqual([])
-      expect(await button(page, 'Confirmer le retrait').isVisible()).toBe(true)
-    },
-  },
-  {
-    name: 'the withdrawal\'s confirmation, then the done step\'s "Retour au portefeuille"',
-    open: async (page) => {
-      await withdrawalForm(page)
-      await page.getByRole('button', { name: 'Voir le récapitulatif' }).click()
-      await expect
-        .poll(() => page.getByRole('button', { name: 'Confirmer le retrait' }).isVisible())
-        .toBe(true)
-    },
-    first: 'Confirmer le retrait',
-    lands: 'Retour au portefeuille',
-    unchanged: async (page) => {
-      expect(await title(page)).toBe('Demande envoyée')
-      expect(new URL(page.url()).pathname).toBe('/mobile/portefeuille/retrait')
-      expect(withdrawalsOnServer()).toHaveLength(1)
     },
   },
   {
     name: 'the identity check\'s "Continuer", then the next step\'s photo of the back',
+    viewport: { width: 390, height: 844 },
     open: async (page) => {
       choosers = 0
       page.on('filechooser', () => choosers++)
@@ -139,53 +162,255 @@ const CASES: Case[] = [
 
 const FRAME = 16
 
-const ROWS = CASES.flatMap((c) => [80, 250, 400].map((gap) => ({ ...c, gap })))
+/** The name of the button a tap at the point reaches. */
+const reached = (page: Page, p: Point) =>
+  page.evaluate(
+    ([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!)?.closest('button')
+      return hit?.getAttribute('aria-label') ?? hit?.textContent?.trim()
+    },
+    [p.x, p.y],
+  )
 
-describe('a second tap in the first moments of a screen or a step does nothing', () => {
-  test.each(ROWS)('$name, $gap ms apart', async ({ open, first, lands, unchanged, pressed, gap }) => {
-    const page = await newPhonePage(browser, server)
-    // The page's own clock is stopped across the two taps, so the second lands `gap` after the
-    // first by the page's timers however slowly a loaded machine delivers it.
-    await page.clock.install()
-    await open(page)
-    await settled(page)
-    const from = (await button(page, first).boundingBox())!
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
-    await page.mouse.click(from.x + from.width / 2, from.y + from.height / 2)
-    // The second tap goes for the next screen's button, `gap` after the first at the earliest and
-    // where it is at that moment, even while the new screen still slides in from the side. The
-    // page's time moves a frame at a time beside the real time its slides take.
-    const target = button(page, lands)
-    let elapsed = 0
-    while (elapsed < gap || !(await target.isVisible())) {
-      expect(elapsed, 'the next screen showed its button within the hold').toBeLessThan(TAP_HOLD_MS - FRAME)
-      await page.clock.runFor(FRAME)
-      await page.waitForTimeout(FRAME)
-      elapsed += FRAME
-    }
-    const to = (await target.boundingBox())!
-    await page.mouse.click(to.x + Math.min(to.width / 2, 40), to.y + to.height / 2)
+interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * The page's clock, stopped from the first tap on. It moves a frame at a time beside real time
+ * (so that the slides, which run in real time, are never behind it), and stands while the test
+ * waits for what the page shows.
+ */
+async function stopClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  let elapsed = 0
+  return {
+    /** On to `ms` after the first tap; then, the clock standing, until `until` holds. */
+    async runTo(ms: number, until: () => Promise<boolean> = async () => true) {
+      while (elapsed < ms) {
+        await page.clock.runFor(FRAME)
+        await page.waitForTimeout(FRAME)
+        elapsed += FRAME
+      }
+      await expect.poll(until).toBe(true)
+    },
+  }
+}
+
+/**
+ * The screen has come to rest, by real time: polled from here, since the page's clock, and with
+ * it the page's own polling, may stand still.
+ */
+const inPlace = (page: Page) => expect.poll(() => page.evaluate(screenAtRest)).toBe(true)
+
+/** Opens the case on its phone and gives the spot of `first` the thumb goes for. */
+async function openAt(c: Pick<Case, 'viewport' | 'open' | 'first' | 'spot'>) {
+  const page = await newPhonePage(browser, server, { viewport: c.viewport })
+  // The page's own clock, stopped across the taps, times them by the page's timers however
+  // slowly a loaded machine delivers them.
+  await page.clock.install()
+  await c.open(page)
+  await button(page, c.first).scrollIntoViewIfNeeded()
+  await settled(page)
+  const box = (await button(page, c.first).boundingBox())!
+  return { page, spot: { x: box.x + box.width / 2, y: box.y + box.height * (c.spot ?? 0.5) } }
+}
+
+/** Settled, the spot is on `lands` and takes taps as usual. */
+async function spotTakesTaps(page: Page, c: Case, spot: Point) {
+  await settled(page)
+  expect(await reached(page, spot), 'the next screen put its button under the spot').toBe(c.lands)
+  const target = button(page, c.lands)
+  await expect.poll(() => target.isEnabled()).toBe(true)
+  await page.touchscreen.tap(spot.x, spot.y)
+  if (c.pressed) await c.pressed(page)
+  else await expect.poll(() => target.isVisible()).toBe(false)
+}
+
+const ROWS = CASES.flatMap((c) => [80, 250, 450].map((gap) => ({ ...c, gap })))
+
+describe('a second tap of the same thumb on the same spot, in the first moments of a screen or a step, does nothing', () => {
+  test.each(ROWS)('$name, $gap ms apart', async (c) => {
+    const { page, spot } = await openAt(c)
+    const clock = await stopClock(page)
+    await page.touchscreen.tap(spot.x, spot.y)
+    // The second tap comes `gap` after the first, or once the next screen or step has shown its
+    // button if that is later, even while it still slides in.
+    await clock.runTo(c.gap, () => button(page, c.lands).isVisible())
+    await page.touchscreen.tap(spot.x, spot.y)
     await page.clock.resume()
-    // Where the button rests once the screen is in: its width spans the screen's middle.
-    const [x, y] = [page.viewportSize()!.width / 2, to.y + to.height / 2]
 
-    // The tap pressed nothing; settled, the button is under that very spot.
     await settled(page)
-    await unchanged(page)
-    expect(
-      await page.evaluate(
-        ([px, py]) => {
-          const hit = document.elementFromPoint(px!, py!)?.closest('button')
-          return hit?.getAttribute('aria-label') ?? hit?.textContent?.trim()
-        },
-        [x, y],
-      ),
-    ).toBe(lands)
-
-    // From then on the same spot takes taps as usual.
-    await expect.poll(() => target.isEnabled()).toBe(true)
-    await page.mouse.click(x, y)
-    if (pressed) await pressed(page)
-    else await expect.poll(() => target.isVisible()).toBe(false)
+    await c.unchanged(page)
+    await spotTakesTaps(page, c, spot)
   })
+})
+
+interface LateLift {
+  name: string
+  from: Pick<Case, 'viewport' | 'open' | 'first' | 'spot'>
+  /** What the next screen or step puts under the spot. */
+  under: (page: Page) => Locator
+  /** What the lifted press must not have done. */
+  untouched: (page: Page) => Promise<void>
+  /** What a tap on the spot does once settled. */
+  pressed: (page: Page) => Promise<void>
+}
+
+const birthDate = (page: Page) => page.getByLabel('Date de naissance (comme sur la pièce)')
+const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement)
+
+const LATE_LIFTS: LateLift[] = [
+  {
+    name: 'the search\'s cancel, 300 ms after "Trouver un adversaire"',
+    from: SEARCH,
+    under: (page) => button(page, SEARCH.lands),
+    untouched: searchGoesOn,
+    pressed: searchCancelled,
+  },
+  {
+    name: 'the identity check\'s date field, 300 ms after "Commencer la vérification"',
+    from: {
+      viewport: { width: 390, height: 844 },
+      open: async (page) => {
+        await signIn(page, server, { path: '/profil/identite' })
+      },
+      first: 'Commencer la vérification',
+    },
+    under: birthDate,
+    untouched: async (page) => {
+      expect(await focused(birthDate(page))).toBe(false)
+    },
+    pressed: async (page) => {
+      await expect.poll(() => focused(birthDate(page))).toBe(true)
+    },
+  },
+]
+
+describe('a press begun on the held spot gives nothing when lifted after the hold', () => {
+  test.each(LATE_LIFTS.flatMap((c) => (['touch', 'mouse'] as const).map((input) => ({ ...c, input }))))(
+    '$input, on $name',
+    async (c) => {
+      const { page, spot } = await openAt(c.from)
+      const clock = await stopClock(page)
+      await page.touchscreen.tap(spot.x, spot.y)
+      await clock.runTo(300, () => c.under(page).isVisible())
+
+      const cdp = await page.context().newCDPSession(page)
+      if (c.input === 'touch') {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: spot.x, y: spot.y, id: 1 }],
+        })
+      } else {
+        await page.mouse.move(spot.x, spot.y)
+        await page.mouse.down()
+      }
+      await page.clock.runFor(TAP_HOLD_MS)
+      // Lifted on what the next screen or step put there, the hold over.
+      await settled(page)
+      expect(
+        await c
+          .under(page)
+          .evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [spot.x, spot.y]),
+      ).toBe(true)
+      if (c.input === 'touch')
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      else await page.mouse.up()
+      await cdp.detach()
+      await page.clock.resume()
+
+      await settled(page)
+      await c.untouched(page)
+      await page.touchscreen.tap(spot.x, spot.y)
+      await c.pressed(page)
+    },
+  )
+})
+
+interface Elsewhere {
+  name: string
+  open: (page: Page) => Promise<void>
+  /** The tap that changes the screen, and the path it leads to. */
+  first: (page: Page) => Locator
+  to: string
+  /** A deliberate tap elsewhere on the new screen. */
+  then: (page: Page) => Locator
+  /** What that tap did. */
+  worked: (page: Page) => Promise<void>
+}
+
+const tabLink = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('link', { name })
+const pathIs = async (page: Page, path: string) => {
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/mobile' + path)
+}
+
+const ELSEWHERE: Elsewhere[] = [
+  {
+    name: 'a second tab',
+    open: async (page) => {
+      await signIn(page, server)
+    },
+    first: (page) => tabLink(page, 'Jouer'),
+    to: '/jouer',
+    then: (page) => tabLink(page, 'Tournois'),
+    worked: (page) => pathIs(page, '/tournois'),
+  },
+  {
+    name: "the settings' back button",
+    open: async (page) => {
+      await signIn(page, server, { path: '/profil' })
+    },
+    first: (page) => page.getByRole('link', { name: 'Réglages' }).first(),
+    to: '/reglages',
+    then: (page) => page.getByRole('button', { name: 'Retour' }),
+    worked: (page) => pathIs(page, '/profil'),
+  },
+  {
+    name: 'the sign-in field',
+    open: async (page) => {
+      await page.goto('')
+      await page.waitForURL((url) => url.pathname === '/mobile/bienvenue', { timeout: 15_000 })
+      await settled(page)
+    },
+    first: (page) => page.getByRole('button', { name: "J'ai déjà un compte" }),
+    to: '/connexion',
+    then: (page) => page.getByLabel('Adresse e-mail ou pseudo'),
+    worked: async (page) => {
+      await expect
+        .poll(() =>
+          page.getByLabel('Adresse e-mail ou pseudo').evaluate((el) => el === document.activeElement),
+        )
+        .toBe(true)
+    },
+  },
+]
+
+const centre = async (locator: Locator): Promise<Point> => {
+  const box = (await locator.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+describe('a tap elsewhere works as soon as the new screen is in place', () => {
+  test.each(ELSEWHERE.flatMap((c) => [300, 400].map((gap) => ({ ...c, gap }))))(
+    '$name, $gap ms after the change',
+    async (c) => {
+      const page = await newPhonePage(browser, server)
+      await page.clock.install()
+      await c.open(page)
+      const from = await centre(c.first(page))
+      const clock = await stopClock(page)
+      await page.touchscreen.tap(from.x, from.y)
+      // Timed from the change itself: the clock stands until the app is on the new screen.
+      await clock.runTo(0, async () => (await page.evaluate(() => location.pathname)) === '/mobile' + c.to)
+      await clock.runTo(c.gap, () => c.then(page).isVisible())
+      await inPlace(page)
+      const to = await centre(c.then(page))
+      await page.touchscreen.tap(to.x, to.y)
+      await page.clock.resume()
+      await c.worked(page)
+    },
+  )
 })

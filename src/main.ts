@@ -7,7 +7,7 @@ import { createAppStore, storeKey } from '@/core/store'
 import { createAppRouter } from '@/app/router'
 import { prefetchScreens, SCREENS_AHEAD } from '@/app/routes'
 import { choosePageTransition } from '@/core/router/transition'
-import { holdTapsOnScreenChange } from '@/core/router/tapHold'
+import { installTapHold } from '@/core/router/tapHold'
 import { installBackButton } from '@/core/router/back'
 import { installPrivacyScreenHook } from '@/core/router/privacy'
 import { installFrenchLocale } from '@/core/ui'
@@ -38,7 +38,7 @@ raiseResumeEvents(store)
 installBackButton(router)
 installClickFeedback()
 choosePageTransition(router)
-holdTapsOnScreenChange(router)
+installTapHold(router)
 installPrivacyScreenHook(router)
 unlockAudio()
 sweepKycDrafts()

@@ -6,6 +6,14 @@ import { DEMO, playerByRef, toPlayer, type Player } from '../server/players'
 import { appUrl } from './browser'
 import { storeRefreshToken } from './session'
 
+/** In the page: no page or tab bar is sliding or fading, whatever Vue's transition classes say. */
+export function screenAtRest(): boolean {
+  return !document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target
+    return target instanceof Element && target.matches('.app-page, .tab-bar')
+  })
+}
+
 /**
  * Waits until the screen change is over: no page or tab bar still sliding or fading, the leaving
  * page gone and the new screen taking taps. A tap or a measure taken before may meet a screen
@@ -13,15 +21,11 @@ import { storeRefreshToken } from './session'
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      !document.querySelector('.app-page[class*="-active"], .tab-bar[class*="-active"], .tap-shield') &&
-      !document.getAnimations().some((a) => {
-        const target = (a.effect as KeyframeEffect | null)?.target
-        return target instanceof Element && target.matches('.app-page, .tab-bar')
-      }),
+    () => !document.querySelector('.app-page[class*="-active"], .tab-bar[class*="-active"], .tap-shield'),
     undefined,
     { timeout: 15_000 },
   )
+  await page.waitForFunction(screenAtRest, undefined, { timeout: 15_000 })
 }
 
 /**

@@ -8,7 +8,7 @@ export {
   useBrowser,
 } from './browser'
 export { codeSentTo, DIST_DIR, emitTo, failNext, requests, testPost, useServer } from './server'
-export { settled, signIn, type SignInOptions } from './auth'
+export { screenAtRest, settled, signIn, type SignInOptions } from './auth'
 export { DEMO, UNVERIFIED } from '../server/players'
 export { expireAccessTokens, openSession, revokeSessions } from '../server/sessions'
 export { releaseHeld } from '../server/switches'
