@@ -69,8 +69,13 @@ export function isImageOfType(bytes: Buffer, type: ImageType): boolean {
   return CHECKS[type](bytes)
 }
 
-/** The shorter side under which a photo cannot be read, in pixels. */
-export const MIN_PHOTO_SIDE = 32
+/**
+ * The shorter side under which a photo cannot be read, in pixels. At 240 a card's small print
+ * (some 2 mm, on a side of 54) is about 9 pixels high, the least that still reads, and a face
+ * keeps its features; a camera's smallest stream (640 × 480) and the app's photos (up to 1600 on
+ * the long side) stay above it.
+ */
+export const MIN_PHOTO_SIDE = 240
 // A phone's photo is some megapixels; more is no photo the app sent, and would take memory to decode.
 const MAX_PHOTO_PIXELS = 40_000_000
 

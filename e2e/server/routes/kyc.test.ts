@@ -137,9 +137,14 @@ describe('identity check', () => {
     ['a JPEG', PHOTOS.jpeg],
     ['a PNG', PHOTOS.png],
     ['a WebP', PHOTOS.webp],
-    ["the e2e's front of a card (86 × 54)", fixture('kyc-front.png')],
-    ["the e2e's selfie (48 × 64)", fixture('kyc-selfie.png')],
-  ])('%s photo is taken', async (_, photo) => {
+    ["the e2e's front of a card (600 × 378)", fixture('kyc-front.png')],
+    ["the e2e's back of a card (600 × 378)", fixture('kyc-back.png')],
+    ["the e2e's selfie (360 × 480)", fixture('kyc-selfie.png')],
+    ['a JPEG of 240 × 320', () => plain('jpeg', 240, 320)],
+    ['a PNG of 320 × 240', () => plain('png', 320, 240)],
+    ['a WebP of 240 × 240', () => plain('webp', 240, 240)],
+  ])('%s photo is taken', async (_, given) => {
+    const photo = typeof given === 'string' ? given : await given()
     const token = await tokenOf('demo')
     const body = { ...SUBMISSION, documentType: 'PASSPORT', back: undefined, front: photo, selfie: photo }
     expect((await call('POST', '/api/player/kyc', body, token)).status).toBe(201)
@@ -162,8 +167,9 @@ describe('identity check', () => {
     ['a RIFF file of another form', edited(PHOTOS.webp, (b) => (b.write('WAVE', 8, 'latin1'), b))],
     ['a PNG of a header and no pixels (45 bytes)', asUrl('png', HEADER_ONLY_PNG)],
     ['a JPEG whose scan is a script (52 bytes)', asUrl('jpeg', SCRIPT_JPEG)],
-    ['a JPEG of 31 × 40 pixels', () => plain('jpeg', 31, 40)],
-    ['a PNG of 40 × 31 pixels', () => plain('png', 40, 31)],
+    ['a JPEG of 239 × 320 pixels', () => plain('jpeg', 239, 320)],
+    ['a PNG of 320 × 239 pixels', () => plain('png', 320, 239)],
+    ['a WebP of 239 × 1600 pixels', () => plain('webp', 239, 1600)],
     ['a WebP of 2 × 2 pixels', () => plain('webp', 2, 2)],
   ])('%s is refused as an unreadable image', async (_, given) => {
     const photo = typeof given === 'string' ? given : await given()
