@@ -158,6 +158,31 @@ export function seededLateGames(count: number, seed: number): GameState[] {
   return found
 }
 
+// One or two kings and three to seven men.
+function kingEndgameSide(side: { men: number; kings: number }): boolean {
+  return side.kings >= 1 && side.kings <= 2 && side.men + side.kings >= 3 && side.men + side.kings <= 7
+}
+
+/**
+ * `count` king endgames from seeded random games, one position drawn from each game that reaches
+ * some: still going, one or two kings and three to seven men a side, at least two moves and no
+ * capture for the side to move.
+ */
+export function seededKingEndgames(count: number, seed: number): GameState[] {
+  const random = seededMathRandom(seed)
+  const found: GameState[] = []
+  while (found.length < count) {
+    const late = randomGame(random, 300).filter((state) => {
+      const { white, black } = material(state)
+      if (state.result !== null || !kingEndgameSide(white) || !kingEndgameSide(black)) return false
+      const moves = legalMoves(state)
+      return moves.length >= 2 && moves[0]!.captures.length === 0
+    })
+    if (late.length > 0) found.push(late[Math.floor(random() * late.length)]!)
+  }
+  return found
+}
+
 /** Perft on the search board from the position it holds: what `legalMoves` and `applyMove` would count. */
 export function boardPerft(board: SearchBoard, depth: number): number {
   if (board.top !== board.base && board.drawn()) return 0

@@ -13,6 +13,7 @@ import {
   twentyKings,
 } from './draughts'
 import { seededMathRandom } from './fakeAudio'
+import { KING_ENDGAMES } from '../../bench/king-endgames'
 
 export interface SearchCase {
   name: string
@@ -87,6 +88,25 @@ function cases(): SearchCase[] {
       options: () => ({
         level: 'intermediaire',
         random: seededMathRandom(24681357 + 1000003 * i),
+        now: frozen,
+      }),
+    })
+  })
+  // The bench's late games; at "confirme" the ones that took longest before the search was made faster.
+  const slowest = new Set([10, 13, 16, 18, 21, 44, 56, 78, 88, 96, 100])
+  KING_ENDGAMES.forEach((state, i) => {
+    if (slowest.has(i + 1))
+      list.push({
+        name: `king endgame ${i + 1} at confirme`,
+        state,
+        options: () => ({ level: 'confirme', random: () => 0, now: frozen }),
+      })
+    list.push({
+      name: `king endgame ${i + 1} at intermediaire`,
+      state,
+      options: () => ({
+        level: 'intermediaire',
+        random: seededMathRandom(97531 + 1000003 * i),
         now: frozen,
       }),
     })
