@@ -28,7 +28,7 @@ export function searchFully(state: GameState): Searched {
 
 const asLines = (rows: unknown[]) => `[\n${rows.map((row) => JSON.stringify(row)).join(',\n')}\n]\n`
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1]?.endsWith('bench/king-endgames.ts')) {
   if (process.argv.includes('--record')) {
     writeFileSync(
       new URL('./king-endgames.searched.json', import.meta.url),

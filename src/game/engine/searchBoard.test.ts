@@ -95,39 +95,41 @@ const STARTS: [string, GameState][] = [
 describe('the search board against applyMove and legalMoves over seeded random games', () => {
   const reasons = new Set<string>()
 
-  test.each(STARTS)('from %s', (_, start) => {
-    for (let seed = 1; seed <= 12; seed++) {
-      const game = randomGame(seededMathRandom(seed * 7777), 300, start)
-      // Loaded at several points of the game, then following it move by move.
-      for (let from = 0; from < game.length - 1; from += 13) {
-        const board = new SearchBoard(WEIGHTS)
-        board.load(deepFreeze(game[from]!))
-        expectSame(board, game[from]!, true)
-        for (let i = from; i < Math.min(game.length - 1, from + 60); i++) {
-          const state = game[i]!
-          const moves = legalMoves(state)
-          const { tuples, offsets } = generated(board)
-          expect(tuples).toEqual(moves.map(asTuple))
-          const before = Array.from(board.cells)
-          offsets.forEach((at, k) => {
-            board.makeAt(at)
-            const after = applyMove(state, moves[k]!)
-            if (after.result) reasons.add(after.result.reason)
-            expectSame(board, after, false)
-            board.unmake()
-            expect(Array.from(board.cells)).toEqual(before)
-          })
-          board.release()
-          const next = game[i + 1]!
-          board.makeMove(
-            moves.find(
-              (m) =>
-                m.fullNotation === next.lastMove!.notation ||
-                asTuple(m).toString() === asTuple({ ...next.lastMove!, fullNotation: '' }).toString(),
-            )!,
-          )
-          expectSame(board, next, false)
-        }
+  // One row per game, so that no row holds much of the work.
+  const games = STARTS.flatMap(([name, start]) =>
+    Array.from({ length: 12 }, (_, i) => [name, i + 1, start] as const),
+  )
+  test.each(games)('from %s, game %i', (_, seed, start) => {
+    const game = randomGame(seededMathRandom(seed * 7777), 300, start)
+    // Loaded at several points of the game, then following it move by move.
+    for (let from = 0; from < game.length - 1; from += 13) {
+      const board = new SearchBoard(WEIGHTS)
+      board.load(deepFreeze(game[from]!))
+      expectSame(board, game[from]!, true)
+      for (let i = from; i < Math.min(game.length - 1, from + 60); i++) {
+        const state = game[i]!
+        const moves = legalMoves(state)
+        const { tuples, offsets } = generated(board)
+        expect(tuples).toEqual(moves.map(asTuple))
+        const before = Array.from(board.cells)
+        offsets.forEach((at, k) => {
+          board.makeAt(at)
+          const after = applyMove(state, moves[k]!)
+          if (after.result) reasons.add(after.result.reason)
+          expectSame(board, after, false)
+          board.unmake()
+          expect(Array.from(board.cells)).toEqual(before)
+        })
+        board.release()
+        const next = game[i + 1]!
+        board.makeMove(
+          moves.find(
+            (m) =>
+              m.fullNotation === next.lastMove!.notation ||
+              asTuple(m).toString() === asTuple({ ...next.lastMove!, fullNotation: '' }).toString(),
+          )!,
+        )
+        expectSame(board, next, false)
       }
     }
   })
