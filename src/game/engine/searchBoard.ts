@@ -1,4 +1,3 @@
-import { canCapture } from './captures'
 import { endgameCode, endgameTypeCode } from './endgame'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
@@ -53,6 +52,16 @@ for (let sq = 1; sq <= 50; sq++) {
   SQUARE_AT[(sq > 25 ? 32 : 0) + at] = sq
 }
 
+/** The squares of each ray (`square * 4 + direction`) past its start, as two words of bits. */
+const RAY_LOW = new Int32Array(51 * 4)
+const RAY_HIGH = new Int32Array(51 * 4)
+for (let ray = 4; ray < 51 * 4; ray++) {
+  for (let i = 0, s = RAY_SQ[ray * 10]!; s !== 0; s = RAY_SQ[ray * 10 + ++i]!) {
+    if (s <= 25) RAY_LOW[ray]! |= BIT[s]!
+    else RAY_HIGH[ray]! |= BIT[s]!
+  }
+}
+
 function bitOf(sq: number): number {
   return BIT[sq]!
 }
@@ -88,6 +97,39 @@ function up(low: number, high: number, k: number): void {
  * words of squares; fewer walk their rays one by one, which is cheaper on an open board.
  */
 const FLOOD_KINGS = 3
+
+/*
+ * Whether a king on `sq` can take: along some ray, the first piece is an enemy with a free square
+ * just past it. The first piece is the ray's lowest square taken going down the board (directions
+ * 2 and 3), its highest going up.
+ */
+function kingTakes(
+  sq: number,
+  takenLow: number,
+  takenHigh: number,
+  enemyLow: number,
+  enemyHigh: number,
+  freeLow: number,
+  freeHigh: number,
+): boolean {
+  for (let dir = 0; dir < 4; dir++) {
+    const ray = sq * 4 + dir
+    const low = takenLow & RAY_LOW[ray]!
+    const high = takenHigh & RAY_HIGH[ray]!
+    let victim: number
+    if (dir >= 2) {
+      if (low !== 0) victim = SQUARE_AT[31 - Math.clz32(low & -low)]!
+      else if (high !== 0) victim = SQUARE_AT[63 - Math.clz32(high & -high)]!
+      else continue
+    } else if (high !== 0) victim = SQUARE_AT[63 - Math.clz32(high)]!
+    else if (low !== 0) victim = SQUARE_AT[31 - Math.clz32(low)]!
+    else continue
+    if ((BIT[victim]! & (victim > 25 ? enemyHigh : enemyLow)) === 0) continue
+    const beyond = NEXT[victim * 4 + dir]!
+    if (beyond !== 0 && (BIT[beyond]! & (beyond > 25 ? freeHigh : freeLow)) !== 0) return true
+  }
+  return false
+}
 
 /** A root repetition entry that a position of the root's window may match. */
 interface RootEntry {
@@ -245,16 +287,19 @@ export class SearchBoard {
     this.takersKnown = true
     const kings = this.counts[this.top * 4 + (white ? 1 : 3)]!
     if (kings >= FLOOD_KINGS) this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
-    else if (kings > 0) this.eachKingTaking()
+    else if (kings > 0) this.eachKingTaking(enemyLow, enemyHigh, freeLow, freeHigh)
     return (this.takingLow | this.takingHigh) !== 0
   }
 
   // The same for a few kings, one at a time along their rays.
-  private eachKingTaking(): void {
+  private eachKingTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
     const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+    const takenLow = VALID & ~freeLow
+    const takenHigh = VALID_HIGH & ~freeHigh
     for (let half = 0; half < 2; half++) {
       for (let word = this.layout[l + half]!; word !== 0; word &= word - 1) {
-        if (!canCapture(this.cells, lowestSquare(word, half), this.sign)) continue
+        const sq = lowestSquare(word, half)
+        if (!kingTakes(sq, takenLow, takenHigh, enemyLow, enemyHigh, freeLow, freeHigh)) continue
         if (half === 0) this.takingLow |= word & -word
         else this.takingHigh |= word & -word
       }
@@ -609,8 +654,21 @@ export class SearchBoard {
     const counts = this.counts
     const layout = this.layout
     const l = q * 8
-    for (let i = 0; i < 4; i++) counts[c + i] = counts[p * 4 + i]!
-    for (let i = 0; i < 8; i++) layout[l + i] = layout[p * 8 + i]!
+    // written out: this runs at every node
+    const pc = p * 4
+    counts[c] = counts[pc]!
+    counts[c + 1] = counts[pc + 1]!
+    counts[c + 2] = counts[pc + 2]!
+    counts[c + 3] = counts[pc + 3]!
+    const pl = p * 8
+    layout[l] = layout[pl]!
+    layout[l + 1] = layout[pl + 1]!
+    layout[l + 2] = layout[pl + 2]!
+    layout[l + 3] = layout[pl + 3]!
+    layout[l + 4] = layout[pl + 4]!
+    layout[l + 5] = layout[pl + 5]!
+    layout[l + 6] = layout[pl + 6]!
+    layout[l + 7] = layout[pl + 7]!
     let weighted = this.weighted[p]! - weights[(piece + 2) * 51 + from]!
     // the enemy's men and kings sit at count slots 2 and 3 for white's moves, 0 and 1 for black's
     const enemyCounts = sign > 0 ? 2 : 0
@@ -651,7 +709,7 @@ export class SearchBoard {
     // only a capture or a promotion changes the counts
     const type =
       taken > 0 || promote
-        ? endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+        ? endgameCode(counts[c], counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
         : this.egType[p]!
     this.egType[q] = type
     this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
