@@ -2,7 +2,7 @@ import { legalMoves, MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } 
 import type { GameState, Move } from '../engine'
 import { PIECE_WEIGHTS, WIN_SCORE, terminalScore, withLead } from './evaluate'
 import { aiLevelOf } from './levels'
-import { killerOf, orderPool } from './order'
+import { killerFrom, killerOf, killerTo, orderPool } from './order'
 
 /** Raised inside the search once its time is spent; only the search catches it. */
 export class SearchTimeout extends Error {
@@ -69,12 +69,30 @@ function search(ctx: SearchContext, depth: number, alpha: number, beta: number, 
   }
   // At and past the horizon only a compulsory capture is looked into, down to depth −4.
   if (depth <= 0 && (depth < -4 || mobility !== 2)) return board.sign * leafValue(board)
+  let best = -Infinity
+  // A killer that is a step here comes first in the order anyway: tried before the moves are
+  // written out, it often cuts without them.
+  const killer = ctx.killers[ply]
+  let skip = 0
+  if (mobility === 1 && killer !== undefined) {
+    const from = killerFrom(killer)
+    const to = killerTo(killer)
+    const promote = board.stepTo(from, to)
+    if (promote >= 0) {
+      tick(ctx)
+      board.makeStep(from, to, promote === 1)
+      best = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+      board.unmake()
+      if (best > alpha) alpha = best
+      if (alpha >= beta) return best
+      skip = 1
+    }
+  }
   const n = board.generate(mobility === 2)
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
-  orderPool(pool, first, n, ctx.killers[ply], order)
-  let best = -Infinity
-  for (let k = first; k < first + n; k++) {
+  orderPool(pool, first, n, killer, order)
+  for (let k = first + skip; k < first + n; k++) {
     const at = order[k]!
     tick(ctx)
     board.makeAt(at)

@@ -145,6 +145,28 @@ describe('the search board against applyMove and legalMoves over seeded random g
   })
 })
 
+test.each(STARTS.slice(0, 5))(
+  'every step the board tells from its two squares is a legal one, from %s',
+  (_, start) => {
+    const board = new SearchBoard()
+    for (const state of randomGame(seededMathRandom(4242), 200, start)) {
+      const moves = legalMoves(state)
+      if (state.result !== null || moves[0]?.captures.length) continue
+      board.load(state)
+      const steps = new Map(moves.map((m) => [m.from * 64 + m.to, m.promote ? 1 : 0]))
+      const got: number[] = []
+      const want: number[] = []
+      for (let from = 1; from <= 50; from++) {
+        for (let to = 1; to <= 50; to++) {
+          got.push(board.stepTo(from, to))
+          want.push(steps.get(from * 64 + to) ?? -1)
+        }
+      }
+      expect(got).toEqual(want)
+    }
+  },
+)
+
 // 33 takes 28, 18, 19 and 29 round a diamond, and lands on 33 or beyond it; with three kings or
 // more the board looks for the kings' captures another way.
 test.each([

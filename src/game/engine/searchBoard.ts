@@ -98,11 +98,20 @@ function up(low: number, high: number, k: number): void {
  */
 const FLOOD_KINGS = 3
 
-/*
- * Whether a king on `sq` can take: along some ray, the first piece is an enemy with a free square
- * just past it. The first piece is the ray's lowest square taken going down the board (directions
- * 2 and 3), its highest going up.
- */
+// The first square of `ray` (`square * 4 + direction`) among the squares given as two words, or 0:
+// its lowest going down the board (directions 2 and 3), its highest going up.
+function firstOn(ray: number, low: number, high: number): number {
+  low &= RAY_LOW[ray]!
+  high &= RAY_HIGH[ray]!
+  if ((ray & 2) !== 0) {
+    if (low !== 0) return SQUARE_AT[31 - Math.clz32(low & -low)]!
+    return high !== 0 ? SQUARE_AT[63 - Math.clz32(high & -high)]! : 0
+  }
+  if (high !== 0) return SQUARE_AT[63 - Math.clz32(high)]!
+  return low !== 0 ? SQUARE_AT[31 - Math.clz32(low)]! : 0
+}
+
+// Whether a king on `sq` can take: along some ray, the first piece is an enemy with a free square just past it.
 function kingTakes(
   sq: number,
   takenLow: number,
@@ -112,20 +121,10 @@ function kingTakes(
   freeLow: number,
   freeHigh: number,
 ): boolean {
-  for (let dir = 0; dir < 4; dir++) {
-    const ray = sq * 4 + dir
-    const low = takenLow & RAY_LOW[ray]!
-    const high = takenHigh & RAY_HIGH[ray]!
-    let victim: number
-    if (dir >= 2) {
-      if (low !== 0) victim = SQUARE_AT[31 - Math.clz32(low & -low)]!
-      else if (high !== 0) victim = SQUARE_AT[63 - Math.clz32(high & -high)]!
-      else continue
-    } else if (high !== 0) victim = SQUARE_AT[63 - Math.clz32(high)]!
-    else if (low !== 0) victim = SQUARE_AT[31 - Math.clz32(low)]!
-    else continue
-    if ((BIT[victim]! & (victim > 25 ? enemyHigh : enemyLow)) === 0) continue
-    const beyond = NEXT[victim * 4 + dir]!
+  for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+    const victim = firstOn(ray, takenLow, takenHigh)
+    if (victim === 0 || (BIT[victim]! & (victim > 25 ? enemyHigh : enemyLow)) === 0) continue
+    const beyond = NEXT[victim * 4 + (ray & 3)]!
     if (beyond !== 0 && (BIT[beyond]! & (beyond > 25 ? freeHigh : freeLow)) !== 0) return true
   }
   return false
@@ -631,6 +630,39 @@ export class SearchBoard {
     )
   }
 
+  /**
+   * For a position where nothing can be taken: −1 when the side to move has no move from `from` to
+   * `to`, else 1 when that move promotes and 0 when it does not.
+   */
+  stepTo(from: number, to: number): number {
+    const cells = this.cells
+    const sign = this.sign
+    if (cells[to] !== 0) return -1
+    const code = cells[from]
+    if (code === sign) {
+      const ray = from * 4 + (sign > 0 ? 0 : 2)
+      if (NEXT[ray] !== to && NEXT[ray + 1] !== to) return -1
+      return ROW_OF[to] === (sign > 0 ? 0 : 9) ? 1 : 0
+    }
+    if (code !== 2 * sign) return -1
+    const layout = this.layout
+    const l = this.top * 8
+    const low = layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!
+    const high = layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!
+    for (let ray = from * 4; ray < from * 4 + 4; ray++) {
+      if (((to > 25 ? RAY_HIGH[ray]! : RAY_LOW[ray]!) & BIT[to]!) === 0) continue
+      // free as far as `to`: the ray's first piece, if any, lies past it
+      const first = firstOn(ray, low, high)
+      return first === 0 || ((ray & 2) !== 0 ? first > to : first < to) ? 0 : -1
+    }
+    return -1
+  }
+
+  /** Plays the move of `stepTo`. */
+  makeStep(from: number, to: number, promote: boolean): void {
+    this.make(from, to, 0, 0, 0, promote)
+  }
+
   /** Plays a Move of `legalMoves` for this position. */
   makeMove(move: Move): void {
     let lo = 0
@@ -705,21 +737,22 @@ export class SearchBoard {
     }
 
     const irreversible = taken > 0 || !king
-    this.quiet[q] = irreversible ? 0 : this.quiet[p]! + 1
+    const quiet = irreversible ? 0 : this.quiet[p]! + 1
+    this.quiet[q] = quiet
     // only a capture or a promotion changes the counts
     const type =
       taken > 0 || promote
         ? endgameCode(counts[c], counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
         : this.egType[p]!
     this.egType[q] = type
-    this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
+    const egPlies = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
+    this.egPlies[q] = egPlies
     this.windowStart[q] = irreversible ? q : this.windowStart[p]!
-    const seen = irreversible ? 1 : this.seen(q)
     this.status[q] =
-      seen >= 3 ||
-      this.quiet[q] >= 50 ||
-      (type === 1 && this.egPlies[q] >= 32) ||
-      (type === 2 && this.egPlies[q] >= 10)
+      quiet >= 50 ||
+      (type === 1 && egPlies >= 32) ||
+      (type === 2 && egPlies >= 10) ||
+      (!irreversible && this.seen(q) >= 3)
         ? DRAWN
         : GOING_ON
 
