@@ -55,10 +55,16 @@ for (let sq = 1; sq <= 50; sq++) {
 /** The squares of each ray (`square * 4 + direction`) past its start, as two words of bits. */
 const RAY_LOW = new Int32Array(51 * 4)
 const RAY_HIGH = new Int32Array(51 * 4)
+// and the four rays of each square together, less their last squares: where a piece a king takes stands
+const VICTIMS_LOW = new Int32Array(51)
+const VICTIMS_HIGH = new Int32Array(51)
 for (let ray = 4; ray < 51 * 4; ray++) {
   for (let i = 0, s = RAY_SQ[ray * 10]!; s !== 0; s = RAY_SQ[ray * 10 + ++i]!) {
     if (s <= 25) RAY_LOW[ray]! |= BIT[s]!
     else RAY_HIGH[ray]! |= BIT[s]!
+    if (RAY_SQ[ray * 10 + i + 1] === 0) continue
+    if (s <= 25) VICTIMS_LOW[ray >> 2]! |= BIT[s]!
+    else VICTIMS_HIGH[ray >> 2]! |= BIT[s]!
   }
 }
 
@@ -121,6 +127,7 @@ function kingTakes(
   freeLow: number,
   freeHigh: number,
 ): boolean {
+  if (((enemyLow & VICTIMS_LOW[sq]!) | (enemyHigh & VICTIMS_HIGH[sq]!)) === 0) return false
   for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
     const victim = firstOn(ray, takenLow, takenHigh)
     if (victim === 0 || (BIT[victim]! & (victim > 25 ? enemyHigh : enemyLow)) === 0) continue
