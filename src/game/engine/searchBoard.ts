@@ -175,6 +175,9 @@ export class SearchBoard {
   private enemy = 0
   private moverIsKing = false
   private capFrom = 0
+  // the enemy's pieces when the capture search starts
+  private enemyLow = 0
+  private enemyHigh = 0
   private longest = 1
   private listFrom = 0
   private takingLow = 0
@@ -487,6 +490,9 @@ export class SearchBoard {
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_B : KINGS_W)
+    this.enemyLow = this.layout[l]! | this.layout[l + 4]!
+    this.enemyHigh = this.layout[l + 1]! | this.layout[l + 5]!
     for (let half = 0; half < 2; half++) {
       for (let word = half === 0 ? this.takingLow : this.takingHigh; word !== 0; word &= word - 1) {
         const from = lowestSquare(word, half)
@@ -588,8 +594,13 @@ export class SearchBoard {
       ) {
         jumped = true
         const h = landing > 25 ? 1 : 0
-        // a landing it can take nowhere from ends the sequence
-        if (((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0)
+        // a landing it can take nowhere from, or with no enemy left on its diagonals, ends the sequence
+        if (
+          ((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0 ||
+          ((this.enemyLow & ~nextLo & VICTIMS_LOW[landing]!) |
+            (this.enemyHigh & ~nextHi & VICTIMS_HIGH[landing]!)) ===
+            0
+        )
           this.record(landing, count + 1, nextLo, nextHi)
         else this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
       }
