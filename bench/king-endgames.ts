@@ -13,12 +13,12 @@ import searched from './king-endgames.searched.json'
 export const KING_ENDGAME_COUNT = 100
 export const KING_ENDGAME_SEED = 2024
 
-export const KING_ENDGAMES = stored as GameState[]
+export const KING_ENDGAMES = stored as unknown as GameState[]
 
 export type Searched = [move: string, score: number, depth: number, nodes: number]
 
 /** What the search at "confirme" chose on each position before the search was made faster. */
-export const KING_ENDGAMES_SEARCHED = searched as Searched[]
+export const KING_ENDGAMES_SEARCHED = searched as unknown as Searched[]
 
 /** The search at "confirme" of `state`, with a clock that never moves. */
 export function searchFully(state: GameState): Searched {

@@ -146,37 +146,23 @@ function lateSide(side: { men: number; kings: number }): boolean {
  * one or two are kings.
  */
 export function seededLateGames(count: number, seed: number): GameState[] {
-  const random = seededMathRandom(seed)
-  const found: GameState[] = []
-  while (found.length < count) {
-    const late = randomGame(random, 300).filter((state) => {
-      const { white, black } = material(state)
-      return state.result === null && lateSide(white) && lateSide(black) && legalMoves(state).length >= 2
-    })
-    if (late.length > 0) found.push(late[Math.floor(random() * late.length)]!)
-  }
-  return found
+  return drawnLateGames(count, seed, () => true)
 }
 
-// One or two kings and three to seven men.
-function kingEndgameSide(side: { men: number; kings: number }): boolean {
-  return side.kings >= 1 && side.kings <= 2 && side.men + side.kings >= 3 && side.men + side.kings <= 7
-}
-
-/**
- * `count` king endgames from seeded random games, one position drawn from each game that reaches
- * some: still going, one or two kings and three to seven men a side, at least two moves and no
- * capture for the side to move.
- */
+/** The same with no capture for the side to move. */
 export function seededKingEndgames(count: number, seed: number): GameState[] {
+  return drawnLateGames(count, seed, (moves) => moves[0]!.captures.length === 0)
+}
+
+function drawnLateGames(count: number, seed: number, fits: (moves: Move[]) => boolean): GameState[] {
   const random = seededMathRandom(seed)
   const found: GameState[] = []
   while (found.length < count) {
     const late = randomGame(random, 300).filter((state) => {
       const { white, black } = material(state)
-      if (state.result !== null || !kingEndgameSide(white) || !kingEndgameSide(black)) return false
+      if (state.result !== null || !lateSide(white) || !lateSide(black)) return false
       const moves = legalMoves(state)
-      return moves.length >= 2 && moves[0]!.captures.length === 0
+      return moves.length >= 2 && fits(moves)
     })
     if (late.length > 0) found.push(late[Math.floor(random() * late.length)]!)
   }
