@@ -173,6 +173,9 @@ const allKingsMet = allKings >= ALL_KINGS_GOAL
 console.log(
   `All kings: board ${allKings.toFixed(2)}× the states, goal ≥ ${ALL_KINGS_GOAL}×: ${allKingsMet ? 'met' : 'missed'}\n`,
 )
+// The late games' search below, before its second round on the kings' late games (load average about 7.4).
+const BEFORE_LATE = { ms: 11732, slowestMs: 378 }
+
 // The late games of the phone bench searched to the full depth on a clock that never moves: the
 // same work node for node on every run, so its time compares engines, and the results must be
 // what they were.
@@ -205,6 +208,8 @@ function lateGamesSection(repeats: number): boolean {
     [
       ['all, best run', fmt(nodes), best.toFixed(0), fmt(nodes / (best / 1000))],
       [`slowest (#${times.indexOf(slowest) + 1}), its best`, '', slowest.toFixed(0), ''],
+      ['before: all, best run', fmt(nodes), BEFORE_LATE.ms, fmt(nodes / (BEFORE_LATE.ms / 1000))],
+      ['before: slowest', '', BEFORE_LATE.slowestMs, ''],
     ],
   )
   const same = wrong.size === 0

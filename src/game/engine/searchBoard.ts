@@ -571,6 +571,7 @@ export class SearchBoard {
     const cells = this.cells
     const enemy = this.enemy
     const paths = this.paths
+    const pathsKnown = this.pathsKnown
     const half = sq > 25 ? 1 : 0
     const bit = bitOf(sq)
     let jumped = false
@@ -594,12 +595,14 @@ export class SearchBoard {
       ) {
         jumped = true
         const h = landing > 25 ? 1 : 0
-        // a landing it can take nowhere from, or with no enemy left on its diagonals, ends the sequence
+        // A landing it can take nowhere from ends the sequence: one off every path when the paths
+        // are known, else one with no enemy left on its diagonals.
         if (
-          ((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0 ||
-          ((this.enemyLow & ~nextLo & VICTIMS_LOW[landing]!) |
-            (this.enemyHigh & ~nextHi & VICTIMS_HIGH[landing]!)) ===
-            0
+          pathsKnown
+            ? ((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0
+            : ((this.enemyLow & ~nextLo & VICTIMS_LOW[landing]!) |
+                (this.enemyHigh & ~nextHi & VICTIMS_HIGH[landing]!)) ===
+              0
         )
           this.record(landing, count + 1, nextLo, nextHi)
         else this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
