@@ -79,12 +79,13 @@ function lowestSquare(word: number, half: number): number {
 
 // Where the squares of pieces of `code` start in a position's layout.
 function setOf(code: number): number {
-  return code === 2 ? KINGS_W : code === -2 ? KINGS_B : code === 1 ? MEN_W : MEN_B
+  return SET_OF[code + 2]!
 }
 const KINGS_W = 0
 const KINGS_B = 2
 const MEN_W = 4
 const MEN_B = 6
+const SET_OF = Int8Array.of(KINGS_B, MEN_B, 0, MEN_W, KINGS_W)
 
 // Shifted words, through module slots to return two numbers without allocating.
 let shiftedLow = 0
@@ -827,9 +828,10 @@ export class SearchBoard {
     const mover = -this.sign
     cells[undo[u + 1]!] = 0
     cells[undo[u]!] = undo[u + 6]!
+    // most moves take nothing
     for (
       let half = 0, word = undo[u + 2]!, kings = undo[u + 4]!;
-      half < 2;
+      half < 2 && (undo[u + 2]! | undo[u + 3]!) !== 0;
       half++, word = undo[u + 3]!, kings = undo[u + 5]!
     ) {
       while (word !== 0) {
