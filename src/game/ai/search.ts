@@ -63,6 +63,21 @@ const board = new SearchBoard(PIECE_WEIGHTS)
  */
 function search(ctx: SearchContext, depth: number, alpha: number, beta: number, ply: number): number {
   const mobility = board.mobility()
+  // Most positions are quiet ones at the horizon: valued here, without a call.
+  if (depth <= 0 && mobility === 1 && board.top !== board.base && !board.drawn())
+    return board.sign * leafValue(board)
+  return expand(ctx, mobility, depth, alpha, beta, ply)
+}
+
+// `search` once the position's mobility is known.
+function expand(
+  ctx: SearchContext,
+  mobility: number,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
   if (board.top !== board.base) {
     if (mobility === 0) return ply - WIN_SCORE
     if (board.drawn()) return 0
