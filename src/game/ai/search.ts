@@ -1,4 +1,14 @@
-import { legalMoves, MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } from '../engine'
+import {
+  legalMoves,
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TO,
+  POOL_MOVES,
+  PROBE_QUIET,
+  PROBE_TAKES,
+  SearchBoard,
+} from '../engine'
 import type { GameState, Move } from '../engine'
 import { PIECE_WEIGHTS, WIN_SCORE, terminalScore, withLead } from './evaluate'
 import { aiLevelOf } from './levels'
@@ -69,6 +79,29 @@ function search(ctx: SearchContext, depth: number, alpha: number, beta: number, 
   return expand(ctx, mobility, depth, alpha, beta, ply)
 }
 
+/*
+ * `-search` of the position after the move `board.probe` just looked at, from a position one ply
+ * above the horizon or past it. Most such positions are quiet: they are valued without the move.
+ */
+function probed(
+  ctx: SearchContext,
+  after: number,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  if (after === PROBE_QUIET)
+    return board.sign * withLead(board.probedSum, board.probedWhite, board.probedBlack)
+  board.playProbed()
+  const value =
+    after === PROBE_TAKES
+      ? -expand(ctx, 2, depth - 1, -beta, -alpha, ply + 1)
+      : -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+  board.unmake()
+  return value
+}
+
 // `search` once the position's mobility is known.
 function expand(
   ctx: SearchContext,
@@ -95,9 +128,13 @@ function expand(
     const promote = board.stepTo(from, to)
     if (promote >= 0) {
       tick(ctx)
-      board.makeStep(from, to, promote === 1)
-      best = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
-      board.unmake()
+      if (depth === 1 && promote === 0)
+        best = probed(ctx, board.probe(from, to, 0, 0, 0), depth, alpha, beta, ply)
+      else {
+        board.makeStep(from, to, promote === 1)
+        best = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+        board.unmake()
+      }
       if (best > alpha) alpha = best
       if (alpha >= beta) return best
       skip = 1
@@ -107,12 +144,18 @@ function expand(
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
   orderPool(pool, first, n, killer, order)
+  const horizon = depth <= 1
   for (let k = first + skip; k < first + n; k++) {
     const at = order[k]!
     tick(ctx)
-    board.makeAt(at)
-    const value = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
-    board.unmake()
+    let value
+    if (horizon && pool[at + MOVE_PROMOTE] === 0)
+      value = probed(ctx, board.probeAt(at), depth, alpha, beta, ply)
+    else {
+      board.makeAt(at)
+      value = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+      board.unmake()
+    }
     if (value > best) best = value
     if (value > alpha) alpha = value
     if (alpha >= beta) {

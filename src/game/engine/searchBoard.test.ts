@@ -2,7 +2,16 @@ import { describe, expect, test } from 'vitest'
 import { applyMove } from './apply'
 import { legalMoves } from './moves'
 import { newGame } from './state'
-import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TO, SearchBoard } from './searchBoard'
+import {
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TO,
+  PROBE_OTHER,
+  PROBE_QUIET,
+  PROBE_TAKES,
+  SearchBoard,
+} from './searchBoard'
 import {
   boardPerft,
   deepFreeze,
@@ -22,9 +31,9 @@ const WEIGHTS = Int32Array.from({ length: 5 * 51 }, (_, i) => ((i * 7919) % 1009
 
 const asTuple = (m: Move) => [m.from, m.to, [...m.captures].sort((a, b) => a - b), m.promote]
 
-function generated(board: SearchBoard): { tuples: unknown[]; offsets: number[] } {
-  const mobility = board.mobility()
-  const n = board.generate(mobility === 2)
+// `mustTake` as `mobility` would tell, unless given
+function generated(board: SearchBoard, mustTake?: boolean): { tuples: unknown[]; offsets: number[] } {
+  const n = board.generate(mustTake ?? board.mobility() === 2)
   const first = board.listStart[board.top]!
   const offsets = Array.from({ length: n }, (_, k) => first + k * MOVE_STRIDE)
   const tuples = offsets.map((at) => [
@@ -50,6 +59,16 @@ function expectSame(board: SearchBoard, state: GameState, loaded: boolean): void
   if (loaded) return
   const drawn = state.result !== null && state.result.winner === null
   if (state.result?.reason !== 'NO_MOVES') expect(board.drawn()).toBe(drawn)
+}
+
+/** What `probe` found before the move agrees with the board after it. */
+function expectProbed(board: SearchBoard, probed: number, sums: number[]): void {
+  const mobility = board.mobility()
+  const want = board.drawn() || mobility === 0 ? PROBE_OTHER : mobility === 2 ? PROBE_TAKES : PROBE_QUIET
+  expect(probed).toBe(want)
+  if (want !== PROBE_QUIET) return
+  const pieces = [board.count(0) + board.count(1), board.count(2) + board.count(3)]
+  expect(sums).toEqual([board.weightedSum(), ...pieces])
 }
 
 const KINGS = kingsAndMen()
@@ -113,11 +132,22 @@ describe('the search board against applyMove and legalMoves over seeded random g
         expect(tuples).toEqual(moves.map(asTuple))
         const before = Array.from(board.cells)
         offsets.forEach((at, k) => {
+          const probed = moves[k]!.promote ? null : board.probeAt(at)
+          const sums = [board.probedSum, board.probedWhite, board.probedBlack]
           board.makeAt(at)
           const after = applyMove(state, moves[k]!)
           if (after.result) reasons.add(after.result.reason)
           expectSame(board, after, false)
+          if (probed !== null) expectProbed(board, probed, sums)
           board.unmake()
+          if (probed === PROBE_TAKES) {
+            // played from the probe, with the takers it found
+            board.probeAt(at)
+            board.playProbed()
+            expect(generated(board, true).tuples).toEqual(legalMoves(after).map(asTuple))
+            board.release()
+            board.unmake()
+          }
           expect(Array.from(board.cells)).toEqual(before)
         })
         board.release()

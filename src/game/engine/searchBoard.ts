@@ -30,6 +30,11 @@ const MAX_PLY = 160
 // Deep enough for fourteen plies of 500 moves each; a position rarely has more than 40.
 export const POOL_MOVES = 8192
 
+/** What `probe` finds after a move. */
+export const PROBE_QUIET = 0
+export const PROBE_TAKES = 1
+export const PROBE_OTHER = 2
+
 /** Draw-rule state of a stack entry: going on, or a draw by one of the counting rules. */
 const GOING_ON = 0
 const DRAWN = 1
@@ -138,6 +143,32 @@ function kingTakes(
   return false
 }
 
+// Whether a side with these men and kings has a step to a free square: white men step up the
+// board, black men down, kings either way.
+function stepping(
+  white: boolean,
+  menLow: number,
+  menHigh: number,
+  kingsLow: number,
+  kingsHigh: number,
+  freeLow: number,
+  freeHigh: number,
+): boolean {
+  for (let k = 5; k <= 6; k++) {
+    if (white) up(menLow, menHigh, k)
+    else down(menLow, menHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+  }
+  if ((kingsLow | kingsHigh) === 0) return false
+  for (let k = 5; k <= 6; k++) {
+    up(kingsLow, kingsHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+    down(kingsLow, kingsHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+  }
+  return false
+}
+
 /** A root repetition entry that a position of the root's window may match. */
 interface RootEntry {
   turn: number
@@ -166,6 +197,17 @@ export class SearchBoard {
   private readonly weighted = new Int32Array(MAX_PLY)
   private readonly undo = new Int32Array(MAX_PLY * 8)
   private rootEntries: RootEntry[] = []
+  /** The weighted sum and the pieces of each side after the move `probe` last found quiet. */
+  probedSum = 0
+  probedWhite = 0
+  probedBlack = 0
+  // the move `probe` looked at last, and whether the takers it left are the position's after it
+  private probedFrom = 0
+  private probedTo = 0
+  private probedLo = 0
+  private probedHi = 0
+  private probedTaken = 0
+  private probedTakers = false
 
   /** The moves of every position on the stack; a position's list starts at `listStart[top]`. */
   readonly pool = new Int32Array(POOL_MOVES * STRIDE)
@@ -258,7 +300,21 @@ export class SearchBoard {
   /** 0 when the side to move has no move, 1 when it has moves that take nothing only, 2 when it must capture. */
   mobility(): 0 | 1 | 2 {
     if (this.findTakers()) return 2
-    return this.menStepping() || this.kingsStepping() ? 1 : 0
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const own = white ? 0 : 2
+    return stepping(
+      white,
+      layout[l + MEN_W + own]!,
+      layout[l + MEN_W + own + 1]!,
+      layout[l + KINGS_W + own]!,
+      layout[l + KINGS_W + own + 1]!,
+      VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!),
+      VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!),
+    )
+      ? 1
+      : 0
   }
 
   // The pieces of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
@@ -266,16 +322,33 @@ export class SearchBoard {
     const layout = this.layout
     const l = this.top * 8
     const white = this.sign > 0
-    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
-    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
-    const enemyLow = white
-      ? layout[l + MEN_B]! | layout[l + KINGS_B]!
-      : layout[l + MEN_W]! | layout[l + KINGS_W]!
-    const enemyHigh = white
-      ? layout[l + MEN_B + 1]! | layout[l + KINGS_B + 1]!
-      : layout[l + MEN_W + 1]! | layout[l + KINGS_W + 1]!
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    const own = white ? 0 : 2
+    this.takersKnown = true
+    return this.takers(
+      layout[l + MEN_W + own]!,
+      layout[l + MEN_W + own + 1]!,
+      layout[l + KINGS_W + own]!,
+      layout[l + KINGS_W + own + 1]!,
+      this.counts[this.top * 4 + own + 1]!,
+      layout[l + MEN_B - own]! | layout[l + KINGS_B - own]!,
+      layout[l + MEN_B - own + 1]! | layout[l + KINGS_B - own + 1]!,
+      VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!),
+      VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!),
+    )
+  }
+
+  // The same for a side with these men and kings (`kings` of them) against these enemies.
+  private takers(
+    menLow: number,
+    menHigh: number,
+    kingsLow: number,
+    kingsHigh: number,
+    kings: number,
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+  ): boolean {
     let low = 0
     let high = 0
     // The shifts of `up` and `down` written out: this runs at every node. The sets they meet keep
@@ -294,20 +367,24 @@ export class SearchBoard {
     }
     this.takingLow = low
     this.takingHigh = high
-    this.takersKnown = true
-    const kings = this.counts[this.top * 4 + (white ? 1 : 3)]!
-    if (kings >= FLOOD_KINGS) this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
-    else if (kings > 0) this.eachKingTaking(enemyLow, enemyHigh, freeLow, freeHigh)
+    if (kings >= FLOOD_KINGS) this.kingsTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
+    else if (kings > 0) this.eachKingTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
     return (this.takingLow | this.takingHigh) !== 0
   }
 
   // The same for a few kings, one at a time along their rays.
-  private eachKingTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
-    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+  private eachKingTaking(
+    kingsLow: number,
+    kingsHigh: number,
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+  ): void {
     const takenLow = VALID & ~freeLow
     const takenHigh = VALID_HIGH & ~freeHigh
     for (let half = 0; half < 2; half++) {
-      for (let word = this.layout[l + half]!; word !== 0; word &= word - 1) {
+      for (let word = half === 0 ? kingsLow : kingsHigh; word !== 0; word &= word - 1) {
         const sq = lowestSquare(word, half)
         if (!kingTakes(sq, takenLow, takenHigh, enemyLow, enemyHigh, freeLow, freeHigh)) continue
         if (half === 0) this.takingLow |= word & -word
@@ -318,12 +395,18 @@ export class SearchBoard {
 
   // Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all at once:
   // walking every ray of every king is most of what a position with many kings costs.
-  private kingsTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
+  private kingsTaking(
+    kingsLow: number,
+    kingsHigh: number,
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+  ): void {
     const reach = this.reach
     this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, reach)
-    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
-    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & this.layout[l]!
-    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & this.layout[l + 1]!
+    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & kingsLow
+    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & kingsHigh
   }
 
   /*
@@ -366,43 +449,6 @@ export class SearchBoard {
       reach[k === 5 ? 2 : 0] = low
       reach[k === 5 ? 3 : 1] = high
     }
-  }
-
-  // Whether a man of the side to move can step forward.
-  private menStepping(): boolean {
-    const layout = this.layout
-    const l = this.top * 8
-    const white = this.sign > 0
-    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
-    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
-    for (let k = 5; k <= 6; k++) {
-      // white men step up the board, black men down
-      if (white) up(menLow, menHigh, k)
-      else down(menLow, menHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-    }
-    return false
-  }
-
-  // Whether a king of the side to move has a free square next to it.
-  private kingsStepping(): boolean {
-    const layout = this.layout
-    const l = this.top * 8
-    const kings = this.sign > 0 ? KINGS_W : KINGS_B
-    const kingsLow = layout[l + kings]!
-    const kingsHigh = layout[l + kings + 1]!
-    if ((kingsLow | kingsHigh) === 0) return false
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
-    for (let k = 5; k <= 6; k++) {
-      up(kingsLow, kingsHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-      down(kingsLow, kingsHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-    }
-    return false
   }
 
   /** Whether a counting rule (repetition, king moves, short endgame) ended the game on the last move. */
@@ -774,7 +820,8 @@ export class SearchBoard {
       quiet >= 50 ||
       (type === 1 && egPlies >= 32) ||
       (type === 2 && egPlies >= 10) ||
-      (!irreversible && this.seen(q) >= 3)
+      (!irreversible &&
+        this.seen(q, this.windowStart[q], layout[l], layout[l + 1]!, layout[l + 2]!, layout[l + 3]!) >= 3)
         ? DRAWN
         : GOING_ON
 
@@ -793,15 +840,10 @@ export class SearchBoard {
     this.listStart[q] = this.poolTop
   }
 
-  // How many times the position at `q` has occurred in its window, itself included.
-  private seen(q: number): number {
+  // How many times the position at `q`, whose window starts at `start` and whose kings are
+  // `a`–`d`, has occurred in its window, itself included.
+  private seen(q: number, start: number, a: number, b: number, c: number, d: number): number {
     const layout = this.layout
-    const at = q * 8
-    const a = layout[at]!
-    const b = layout[at + 1]!
-    const c = layout[at + 2]!
-    const d = layout[at + 3]!
-    const start = this.windowStart[q]!
     let seen = 1
     // Positions two, four… plies back have the same side to move; the loaded position itself is
     // counted in its own table, not here.
@@ -817,6 +859,104 @@ export class SearchBoard {
       }
     }
     return seen
+  }
+
+  /**
+   * Looks at the position after a move that promotes nothing (from `generate`, or a step of
+   * `stepTo`) without playing it: `PROBE_QUIET` when the game goes on there and its side to move
+   * has moves, none that takes (the weighted sum and the pieces there are then in `probedSum`,
+   * `probedWhite` and `probedBlack`), `PROBE_TAKES` when the game goes on there and that side must
+   * take, `PROBE_OTHER` else. `playProbed` then plays it.
+   */
+  probe(from: number, to: number, lo: number, hi: number, taken: number): number {
+    this.probedFrom = from
+    this.probedTo = to
+    this.probedLo = lo
+    this.probedHi = hi
+    this.probedTaken = taken
+    this.probedTakers = false
+    const layout = this.layout
+    const p = this.top
+    const l = p * 8
+    const white = this.sign > 0
+    const piece = this.cells[from]!
+    const king = piece === 2 || piece === -2
+    const fromBit = bitOf(from)
+    const toBit = bitOf(to)
+    const fromLow = from <= 25 ? fromBit : 0
+    const fromHigh = from <= 25 ? 0 : fromBit
+    const toLow = to <= 25 ? toBit : 0
+    const toHigh = to <= 25 ? 0 : toBit
+    // As in `make`; after a capture both counters start again, so the game goes on.
+    if (taken === 0) {
+      const quiet = king ? this.quiet[p]! + 1 : 0
+      const type = this.egType[p]!
+      const egPlies = type !== 0 ? this.egPlies[p]! + 1 : 0
+      if (quiet >= 50 || (type === 1 && egPlies >= 32) || (type === 2 && egPlies >= 10)) return PROBE_OTHER
+      // the kings after it, white's then black's
+      const moved = king ? (white ? KINGS_W : KINGS_B) : -1
+      const a = moved === KINGS_W ? (layout[l]! & ~fromLow) | toLow : layout[l]!
+      const b = moved === KINGS_W ? (layout[l + 1]! & ~fromHigh) | toHigh : layout[l + 1]!
+      const c = moved === KINGS_B ? (layout[l + 2]! & ~fromLow) | toLow : layout[l + 2]!
+      const d = moved === KINGS_B ? (layout[l + 3]! & ~fromHigh) | toHigh : layout[l + 3]!
+      if (king && this.seen(p + 1, this.windowStart[p]!, a, b, c, d) >= 3) return PROBE_OTHER
+    }
+    // the side to move after it, less what it took, and the mover's pieces as its enemies
+    const own = white ? 2 : 0
+    const menLow = layout[l + MEN_W + own]! & ~lo
+    const menHigh = layout[l + MEN_W + own + 1]! & ~hi
+    const kingsLow = layout[l + KINGS_W + own]! & ~lo
+    const kingsHigh = layout[l + KINGS_W + own + 1]! & ~hi
+    const enemyLow = ((layout[l + MEN_B - own]! | layout[l + KINGS_B - own]!) & ~fromLow) | toLow
+    const enemyHigh = ((layout[l + MEN_B - own + 1]! | layout[l + KINGS_B - own + 1]!) & ~fromHigh) | toHigh
+    const freeLow = VALID & ~(menLow | kingsLow | enemyLow)
+    const freeHigh = VALID_HIGH & ~(menHigh | kingsHigh | enemyHigh)
+    let kings = this.counts[p * 4 + own + 1]!
+    for (let word = layout[l + KINGS_W + own]! & lo; word !== 0; word &= word - 1) kings--
+    for (let word = layout[l + KINGS_W + own + 1]! & hi; word !== 0; word &= word - 1) kings--
+    // the takers found are that position's, not this one's
+    this.takersKnown = false
+    this.probedTakers = true
+    if (this.takers(menLow, menHigh, kingsLow, kingsHigh, kings, enemyLow, enemyHigh, freeLow, freeHigh))
+      return PROBE_TAKES
+    if (!stepping(!white, menLow, menHigh, kingsLow, kingsHigh, freeLow, freeHigh)) return PROBE_OTHER
+    const weights = this.weights
+    let sum = this.weighted[p]! - weights[(piece + 2) * 51 + from]! + weights[(piece + 2) * 51 + to]!
+    if (taken > 0) {
+      const enemy = -this.sign
+      for (let half = 0, word = lo; half < 2; half++, word = hi) {
+        const kingsOf = layout[l + KINGS_W + own + half]!
+        for (; word !== 0; word &= word - 1) {
+          const code = (kingsOf & word & -word) !== 0 ? 2 * enemy : enemy
+          sum -= weights[(code + 2) * 51 + lowestSquare(word, half)]!
+        }
+      }
+    }
+    this.probedSum = sum
+    const c = p * 4
+    const whites = this.counts[c]! + this.counts[c + 1]!
+    const blacks = this.counts[c + 2]! + this.counts[c + 3]!
+    this.probedWhite = white ? whites : whites - taken
+    this.probedBlack = white ? blacks - taken : blacks
+    return PROBE_QUIET
+  }
+
+  /** `probe` of the move at pool offset `at`. */
+  probeAt(at: number): number {
+    const p = this.pool
+    return this.probe(
+      p[at + MOVE_FROM]!,
+      p[at + MOVE_TO]!,
+      p[at + MOVE_LO]!,
+      p[at + MOVE_HI]!,
+      p[at + MOVE_TAKEN]!,
+    )
+  }
+
+  /** Plays the move `probe` looked at last, keeping what it found of the pieces that can take there. */
+  playProbed(): void {
+    this.make(this.probedFrom, this.probedTo, this.probedLo, this.probedHi, this.probedTaken, false)
+    this.takersKnown = this.probedTakers
   }
 
   /** Takes the last move back. */
