@@ -143,10 +143,13 @@ function expand(
   const n = board.generate(mobility === 2)
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
-  orderPool(pool, first, n, killer, order)
+  // Steps of which none promotes are tried as written, less the killer tried above.
+  const written = mobility === 1 && !board.promoting
+  if (!written) orderPool(pool, first, n, killer, order)
   const horizon = depth <= 1
-  for (let k = first + skip; k < first + n; k++) {
-    const at = order[k]!
+  for (let k = written ? first : first + skip; k < first + n; k++) {
+    const at = written ? k * MOVE_STRIDE : order[k]!
+    if (written && skip === 1 && killerOf(pool[at + MOVE_FROM]!, pool[at + MOVE_TO]!) === killer) continue
     tick(ctx)
     let value
     if (horizon && pool[at + MOVE_PROMOTE] === 0)

@@ -130,6 +130,7 @@ describe('the search board against applyMove and legalMoves over seeded random g
         const moves = legalMoves(state)
         const { tuples, offsets } = generated(board)
         expect(tuples).toEqual(moves.map(asTuple))
+        if (!moves[0]?.captures.length) expect(board.promoting).toBe(moves.some((m) => m.promote))
         const before = Array.from(board.cells)
         offsets.forEach((at, k) => {
           const probed = moves[k]!.promote ? null : board.probeAt(at)

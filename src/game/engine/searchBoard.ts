@@ -197,6 +197,8 @@ export class SearchBoard {
   private readonly weighted = new Int32Array(MAX_PLY)
   private readonly undo = new Int32Array(MAX_PLY * 8)
   private rootEntries: RootEntry[] = []
+  /** Whether one of the steps `generate` wrote last promotes (not told for captures). */
+  promoting = false
   /** The weighted sum and the pieces of each side after the move `probe` last found quiet. */
   probedSum = 0
   probedWhite = 0
@@ -473,6 +475,7 @@ export class SearchBoard {
   generate(captures: boolean): number {
     const start = this.poolTop
     this.listStart[this.top] = start
+    this.promoting = false
     if (captures) this.captureMoves()
     else this.simpleMoves()
     return (this.poolTop - start) / STRIDE
@@ -516,8 +519,10 @@ export class SearchBoard {
         if (cells[from] === sign) {
           for (let ray = from * 4 + firstStep; ray < from * 4 + firstStep + 2; ray++) {
             const next = NEXT[ray]!
-            if (next !== 0 && cells[next] === 0)
-              this.push(from, next, 0, 0, 0, ROW_OF[next] === farRow ? 1 : 0)
+            if (next === 0 || cells[next] !== 0) continue
+            const promote = ROW_OF[next] === farRow
+            if (promote) this.promoting = true
+            this.push(from, next, 0, 0, 0, promote ? 1 : 0)
           }
           continue
         }
