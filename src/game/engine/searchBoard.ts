@@ -850,9 +850,9 @@ export class SearchBoard {
   private seen(q: number, start: number, a: number, b: number, c: number, d: number): number {
     const layout = this.layout
     let seen = 1
-    // Positions two, four… plies back have the same side to move; the loaded position itself is
-    // counted in its own table, not here.
-    for (let r = q - 2; r >= start && r > this.base; r -= 2) {
+    // Positions four, six… plies back have the same side to move (two back, a king of the mover
+    // stood elsewhere); the loaded position itself is counted in its own table, not here.
+    for (let r = q - 4; r >= start && r > this.base; r -= 2) {
       const o = r * 8
       if (layout[o] === a && layout[o + 1] === b && layout[o + 2] === c && layout[o + 3] === d) seen++
     }
