@@ -203,13 +203,13 @@ export class SearchBoard {
   probedSum = 0
   probedWhite = 0
   probedBlack = 0
-  // the move `probe` looked at last, and whether the takers it left are the position's after it
+  // the move `probe` looked at last
   private probedFrom = 0
   private probedTo = 0
+  // the squares it takes, and how many
   private probedLo = 0
   private probedHi = 0
   private probedTaken = 0
-  private probedTakers = false
 
   /** The moves of every position on the stack; a position's list starts at `listStart[top]`. */
   readonly pool = new Int32Array(POOL_MOVES * STRIDE)
@@ -229,6 +229,8 @@ export class SearchBoard {
   private takingHigh = 0
   // Whether `takingLow` and `takingHigh` are the current position's: `generate` follows `mobility`.
   private takersKnown = false
+  // whether they are the position's after the move `probe` looked at last, once it has
+  private probedTakers = false
   private readonly reach = new Int32Array(8)
   /** Where the kings' capture search may take, by direction (see `kingPaths`); all bits when not known. */
   private readonly paths = new Int32Array(8).fill(-1)
@@ -369,9 +371,19 @@ export class SearchBoard {
     }
     this.takingLow = low
     this.takingHigh = high
-    if (kings >= FLOOD_KINGS) this.kingsTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
-    else if (kings > 0) this.eachKingTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
+    if (kings >= FLOOD_KINGS) {
+      this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, this.reach)
+      this.kingsTaking(kingsLow, kingsHigh)
+    } else if (kings > 0) this.eachKingTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
     return (this.takingLow | this.takingHigh) !== 0
+  }
+
+  // Adds the kings that can take to `takingLow` and `takingHigh` from `reach`, found for all of
+  // them at once: walking every ray of every king is most of what a position with many kings costs.
+  private kingsTaking(kingsLow: number, kingsHigh: number): void {
+    const reach = this.reach
+    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & kingsLow
+    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & kingsHigh
   }
 
   // The same for a few kings, one at a time along their rays.
@@ -393,22 +405,6 @@ export class SearchBoard {
         else this.takingHigh |= word & -word
       }
     }
-  }
-
-  // Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all at once:
-  // walking every ray of every king is most of what a position with many kings costs.
-  private kingsTaking(
-    kingsLow: number,
-    kingsHigh: number,
-    enemyLow: number,
-    enemyHigh: number,
-    freeLow: number,
-    freeHigh: number,
-  ): void {
-    const reach = this.reach
-    this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, reach)
-    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & kingsLow
-    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & kingsHigh
   }
 
   /*
@@ -850,9 +846,9 @@ export class SearchBoard {
   private seen(q: number, start: number, a: number, b: number, c: number, d: number): number {
     const layout = this.layout
     let seen = 1
-    // Positions four, six… plies back have the same side to move (two back, a king of the mover
-    // stood elsewhere); the loaded position itself is counted in its own table, not here.
-    for (let r = q - 4; r >= start && r > this.base; r -= 2) {
+    // Positions two, four… plies back have the same side to move; the loaded position itself is
+    // counted in its own table, not here.
+    for (let r = q - 2; r >= start && r > this.base; r -= 2) {
       const o = r * 8
       if (layout[o] === a && layout[o + 1] === b && layout[o + 2] === c && layout[o + 3] === d) seen++
     }
