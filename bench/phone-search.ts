@@ -1,6 +1,7 @@
 // The strongest level on a slow phone (part of `npm run bench`; alone: `npx tsx bench/phone-search.ts`).
 // Chromium searches two seeded sets at "confirme" with the CPU slowed ×1, ×4 and ×6: 20 middlegames,
-// and 20 late games with one or two kings a side among three to seven pieces. It reports the share
+// and 100 late games with one or two kings a side among three to seven pieces, no capture for the
+// side to move (kept in bench/king-endgames.json). It reports the share
 // of searches that complete within the level's budget (the full depth, or a won or lost game found
 // sooner), the median time and the slowest. The goals at ×6: 95 % or more of the middlegames,
 // every late game.
@@ -11,7 +12,8 @@ import { launchBrowser } from '../e2e/support/chromium'
 import { WIN_SCORE } from '../src/game/ai/evaluate'
 import { AI_LEVELS } from '../src/game/ai/levels'
 import type { GameState } from '../src/game/engine'
-import { seededLateGames, seededMiddlegames } from '../src/test/draughts'
+import { seededMiddlegames } from '../src/test/draughts'
+import { KING_ENDGAMES } from './king-endgames'
 import type { Timed } from './searchPage'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -41,14 +43,14 @@ const SETS: SearchSet[] = [
     },
   },
   {
-    title: '20 seeded late games',
-    states: seededLateGames(20, 2024),
+    title: `${KING_ENDGAMES.length} seeded late games`,
+    states: KING_ENDGAMES,
     goal: 1,
-    // before the kings' captures were found all at once (load average about 3)
+    // before the second round on the kings' late games (load average about 3.7 to 6)
     before: {
-      1: { share: 1, medianMs: 31, slowestMs: 167 },
-      4: { share: 1, medianMs: 125, slowestMs: 691 },
-      6: { share: 1, medianMs: 176, slowestMs: 984 },
+      1: { share: 1, medianMs: 84, slowestMs: 331 },
+      4: { share: 0.95, medianMs: 372, slowestMs: 1213 },
+      6: { share: 0.89, medianMs: 515, slowestMs: 1203 },
     },
   },
 ]

@@ -4,6 +4,7 @@ import { applyMove, legalMoves, newGame, SearchBoard } from '../src/game/engine'
 import type { GameState } from '../src/game/engine'
 import { chooseMove } from '../src/game/ai/search'
 import { boardPerft, kingsAndMen, twentyKings, woldouby } from '../src/test/draughts'
+import { KING_ENDGAMES, KING_ENDGAMES_SEARCHED, searchFully } from './king-endgames'
 import { MIDDLEGAME_LINES, playLine } from './positions'
 
 // Measured on this machine before the search got its own board (load average about 0.9), when
@@ -172,5 +173,54 @@ const allKingsMet = allKings >= ALL_KINGS_GOAL
 console.log(
   `All kings: board ${allKings.toFixed(2)}× the states, goal ≥ ${ALL_KINGS_GOAL}×: ${allKingsMet ? 'met' : 'missed'}\n`,
 )
+// The late games' search below, before its second round on the kings' late games (load average about 7.4).
+const BEFORE_LATE = { ms: 11732, slowestMs: 378 }
+
+// The late games of the phone bench searched to the full depth on a clock that never moves: the
+// same work node for node on every run, so its time compares engines, and the results must be
+// what they were.
+function lateGamesSection(repeats: number): boolean {
+  console.log(
+    `Search at "confirme" to depth 8 on a clock that never moves, ${KING_ENDGAMES.length} late games, best of ${repeats}`,
+  )
+  const wrong = new Set<string>()
+  let nodes = 0
+  // each position's best time
+  const times = KING_ENDGAMES.map(() => Infinity)
+  const totals = Array.from({ length: repeats }, () => {
+    let total = 0
+    nodes = 0
+    KING_ENDGAMES.forEach((state, i) => {
+      const t0 = performance.now()
+      const got = searchFully(state)
+      const ms = performance.now() - t0
+      total += ms
+      times[i] = Math.min(times[i]!, ms)
+      nodes += got[3]
+      if (got.some((v, k) => v !== KING_ENDGAMES_SEARCHED[i]![k])) wrong.add(`#${i + 1} ${got.join(' ')}`)
+    })
+    return total
+  })
+  const best = Math.min(...totals)
+  const slowest = Math.max(...times)
+  table(
+    ['late games', 'nodes', 'ms', 'nodes/s'],
+    [
+      ['all, best run', fmt(nodes), best.toFixed(0), fmt(nodes / (best / 1000))],
+      [`slowest (#${times.indexOf(slowest) + 1}), its best`, '', slowest.toFixed(0), ''],
+      ['before: all, best run', fmt(nodes), BEFORE_LATE.ms, fmt(nodes / (BEFORE_LATE.ms / 1000))],
+      ['before: slowest', '', BEFORE_LATE.slowestMs, ''],
+    ],
+  )
+  const same = wrong.size === 0
+  console.log(
+    same
+      ? 'Every search as recorded (move, score, depth, nodes)\n'
+      : `Searches not as recorded: ${[...wrong].join(', ')}\n`,
+  )
+  return same
+}
+
 searchSection()
-process.exitCode = allKingsMet ? 0 : 1
+const lateSame = lateGamesSection(3)
+process.exitCode = allKingsMet && lateSame ? 0 : 1

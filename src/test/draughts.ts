@@ -146,12 +146,23 @@ function lateSide(side: { men: number; kings: number }): boolean {
  * one or two are kings.
  */
 export function seededLateGames(count: number, seed: number): GameState[] {
+  return drawnLateGames(count, seed, () => true)
+}
+
+/** The same with no capture for the side to move. */
+export function seededKingEndgames(count: number, seed: number): GameState[] {
+  return drawnLateGames(count, seed, (moves) => moves[0]!.captures.length === 0)
+}
+
+function drawnLateGames(count: number, seed: number, fits: (moves: Move[]) => boolean): GameState[] {
   const random = seededMathRandom(seed)
   const found: GameState[] = []
   while (found.length < count) {
     const late = randomGame(random, 300).filter((state) => {
       const { white, black } = material(state)
-      return state.result === null && lateSide(white) && lateSide(black) && legalMoves(state).length >= 2
+      if (state.result !== null || !lateSide(white) || !lateSide(black)) return false
+      const moves = legalMoves(state)
+      return moves.length >= 2 && fits(moves)
     })
     if (late.length > 0) found.push(late[Math.floor(random() * late.length)]!)
   }

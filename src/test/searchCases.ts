@@ -13,6 +13,7 @@ import {
   twentyKings,
 } from './draughts'
 import { seededMathRandom } from './fakeAudio'
+import { KING_ENDGAMES } from '../../bench/king-endgames'
 
 export interface SearchCase {
   name: string
@@ -28,6 +29,32 @@ const expiring = (readings: number) => () => {
 }
 
 const KINGS = kingsAndMen()
+
+function lateGameCases(
+  list: SearchCase[],
+  label: string,
+  states: GameState[],
+  atConfirme: (i: number) => boolean,
+  seed: number,
+): void {
+  states.forEach((state, i) => {
+    if (atConfirme(i))
+      list.push({
+        name: `${label} ${i + 1} at confirme`,
+        state,
+        options: () => ({ level: 'confirme', random: () => 0, now: frozen }),
+      })
+    list.push({
+      name: `${label} ${i + 1} at intermediaire`,
+      state,
+      options: () => ({
+        level: 'intermediaire',
+        random: seededMathRandom(seed + 1000003 * i),
+        now: frozen,
+      }),
+    })
+  })
+}
 
 function cases(): SearchCase[] {
   const list: SearchCase[] = []
@@ -74,23 +101,10 @@ function cases(): SearchCase[] {
       }),
     })
   }
-  seededLateGames(20, 2024).forEach((state, i) => {
-    if (i < 6)
-      list.push({
-        name: `late game ${i + 1} at confirme`,
-        state,
-        options: () => ({ level: 'confirme', random: () => 0, now: frozen }),
-      })
-    list.push({
-      name: `late game ${i + 1} at intermediaire`,
-      state,
-      options: () => ({
-        level: 'intermediaire',
-        random: seededMathRandom(24681357 + 1000003 * i),
-        now: frozen,
-      }),
-    })
-  })
+  lateGameCases(list, 'late game', seededLateGames(20, 2024), (i) => i < 6, 24681357)
+  // The bench's late games; at "confirme" the ones that took longest before the search was made faster.
+  const slowest = new Set([10, 13, 16, 18, 21, 44, 56, 78, 88, 96, 100])
+  lateGameCases(list, 'king endgame', KING_ENDGAMES, (i) => slowest.has(i + 1), 97531)
   // Nearly every move a king's capture sequence, many of them long.
   for (let i = 0; i < 4; i++) {
     const state = randomGame(seededMathRandom(300 + i), 3 * i, twentyKings()).at(-1)!

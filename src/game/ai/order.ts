@@ -6,6 +6,14 @@ export function killerOf(from: number, to: number): number {
   return from * 64 + to
 }
 
+export function killerFrom(killer: number): number {
+  return killer >> 6
+}
+
+export function killerTo(killer: number): number {
+  return killer & 63
+}
+
 function orderKey(
   captures: number,
   promote: boolean,
@@ -63,16 +71,22 @@ export function orderPool(
   killer: number | undefined,
   order: Int32Array,
 ): void {
+  // most lists are in order already: no killer among them, nothing promoting
+  let sorted = true
+  let last = Infinity
   for (let k = start; k < start + n; k++) {
     const at = k * MOVE_STRIDE
-    poolKeys[k] = orderKey(
+    const key = orderKey(
       pool[at + MOVE_TAKEN]!,
       pool[at + MOVE_PROMOTE] === 1,
       pool[at + MOVE_FROM]!,
       pool[at + MOVE_TO]!,
       killer,
     )
+    if (key > last) sorted = false
+    last = key
+    poolKeys[k] = key
     order[k] = at
   }
-  sortByKey(order, poolKeys, start, n)
+  if (!sorted) sortByKey(order, poolKeys, start, n)
 }

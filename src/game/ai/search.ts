@@ -1,8 +1,18 @@
-import { legalMoves, MOVE_FROM, MOVE_STRIDE, MOVE_TO, POOL_MOVES, SearchBoard } from '../engine'
+import {
+  legalMoves,
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TO,
+  POOL_MOVES,
+  PROBE_QUIET,
+  PROBE_TAKES,
+  SearchBoard,
+} from '../engine'
 import type { GameState, Move } from '../engine'
 import { PIECE_WEIGHTS, WIN_SCORE, terminalScore, withLead } from './evaluate'
 import { aiLevelOf } from './levels'
-import { killerOf, orderPool } from './order'
+import { killerFrom, killerOf, killerTo, orderPool } from './order'
 
 /** Raised inside the search once its time is spent; only the search catches it. */
 export class SearchTimeout extends Error {
@@ -63,23 +73,92 @@ const board = new SearchBoard(PIECE_WEIGHTS)
  */
 function search(ctx: SearchContext, depth: number, alpha: number, beta: number, ply: number): number {
   const mobility = board.mobility()
+  // Most positions are quiet ones at the horizon: valued here, without a call.
+  if (depth <= 0 && mobility === 1 && board.top !== board.base && !board.drawn())
+    return board.sign * leafValue(board)
+  return expand(ctx, mobility, depth, alpha, beta, ply)
+}
+
+/*
+ * `-search` of the position after the move `board.probe` just looked at, from a position one ply
+ * above the horizon or past it. Most such positions are quiet: they are valued without the move.
+ */
+function probed(
+  ctx: SearchContext,
+  after: number,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
+  if (after === PROBE_QUIET)
+    return board.sign * withLead(board.probedSum, board.probedWhite, board.probedBlack)
+  board.playProbed()
+  const value =
+    after === PROBE_TAKES
+      ? -expand(ctx, 2, depth - 1, -beta, -alpha, ply + 1)
+      : -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+  board.unmake()
+  return value
+}
+
+// `search` once the position's mobility is known.
+function expand(
+  ctx: SearchContext,
+  mobility: number,
+  depth: number,
+  alpha: number,
+  beta: number,
+  ply: number,
+): number {
   if (board.top !== board.base) {
     if (mobility === 0) return ply - WIN_SCORE
     if (board.drawn()) return 0
   }
   // At and past the horizon only a compulsory capture is looked into, down to depth −4.
   if (depth <= 0 && (depth < -4 || mobility !== 2)) return board.sign * leafValue(board)
+  let best = -Infinity
+  // A killer that is a step here comes first in the order anyway: tried before the moves are
+  // written out, it often cuts without them.
+  const killer = ctx.killers[ply]
+  let skip = 0
+  if (mobility === 1 && killer !== undefined) {
+    const from = killerFrom(killer)
+    const to = killerTo(killer)
+    const promote = board.stepTo(from, to)
+    if (promote >= 0) {
+      tick(ctx)
+      if (depth === 1 && promote === 0)
+        best = probed(ctx, board.probe(from, to, 0, 0, 0), depth, alpha, beta, ply)
+      else {
+        board.makeStep(from, to, promote === 1)
+        best = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+        board.unmake()
+      }
+      if (best > alpha) alpha = best
+      if (alpha >= beta) return best
+      skip = 1
+    }
+  }
   const n = board.generate(mobility === 2)
   const first = board.listStart[board.top]! / MOVE_STRIDE
   const pool = board.pool
-  orderPool(pool, first, n, ctx.killers[ply], order)
-  let best = -Infinity
-  for (let k = first; k < first + n; k++) {
-    const at = order[k]!
+  // Steps of which none promotes are tried as written, less the killer tried above.
+  const written = mobility === 1 && !board.promoting
+  if (!written) orderPool(pool, first, n, killer, order)
+  const horizon = depth <= 1
+  for (let k = written ? first : first + skip; k < first + n; k++) {
+    const at = written ? k * MOVE_STRIDE : order[k]!
+    if (written && skip === 1 && killerOf(pool[at + MOVE_FROM]!, pool[at + MOVE_TO]!) === killer) continue
     tick(ctx)
-    board.makeAt(at)
-    const value = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
-    board.unmake()
+    let value
+    if (horizon && pool[at + MOVE_PROMOTE] === 0)
+      value = probed(ctx, board.probeAt(at), depth, alpha, beta, ply)
+    else {
+      board.makeAt(at)
+      value = -search(ctx, depth - 1, -beta, -alpha, ply + 1)
+      board.unmake()
+    }
     if (value > best) best = value
     if (value > alpha) alpha = value
     if (alpha >= beta) {

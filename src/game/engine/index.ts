@@ -19,4 +19,6 @@ export {
   MOVE_TO,
   POOL_MOVES,
   SearchBoard,
+  PROBE_QUIET,
+  PROBE_TAKES,
 } from './searchBoard'

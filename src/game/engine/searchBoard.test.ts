@@ -2,7 +2,16 @@ import { describe, expect, test } from 'vitest'
 import { applyMove } from './apply'
 import { legalMoves } from './moves'
 import { newGame } from './state'
-import { MOVE_FROM, MOVE_PROMOTE, MOVE_STRIDE, MOVE_TO, SearchBoard } from './searchBoard'
+import {
+  MOVE_FROM,
+  MOVE_PROMOTE,
+  MOVE_STRIDE,
+  MOVE_TO,
+  PROBE_OTHER,
+  PROBE_QUIET,
+  PROBE_TAKES,
+  SearchBoard,
+} from './searchBoard'
 import {
   boardPerft,
   deepFreeze,
@@ -22,9 +31,9 @@ const WEIGHTS = Int32Array.from({ length: 5 * 51 }, (_, i) => ((i * 7919) % 1009
 
 const asTuple = (m: Move) => [m.from, m.to, [...m.captures].sort((a, b) => a - b), m.promote]
 
-function generated(board: SearchBoard): { tuples: unknown[]; offsets: number[] } {
-  const mobility = board.mobility()
-  const n = board.generate(mobility === 2)
+// `mustTake` as `mobility` would tell, unless given
+function generated(board: SearchBoard, mustTake?: boolean): { tuples: unknown[]; offsets: number[] } {
+  const n = board.generate(mustTake ?? board.mobility() === 2)
   const first = board.listStart[board.top]!
   const offsets = Array.from({ length: n }, (_, k) => first + k * MOVE_STRIDE)
   const tuples = offsets.map((at) => [
@@ -50,6 +59,16 @@ function expectSame(board: SearchBoard, state: GameState, loaded: boolean): void
   if (loaded) return
   const drawn = state.result !== null && state.result.winner === null
   if (state.result?.reason !== 'NO_MOVES') expect(board.drawn()).toBe(drawn)
+}
+
+/** What `probe` found before the move agrees with the board after it. */
+function expectProbed(board: SearchBoard, probed: number, sums: number[]): void {
+  const mobility = board.mobility()
+  const want = board.drawn() || mobility === 0 ? PROBE_OTHER : mobility === 2 ? PROBE_TAKES : PROBE_QUIET
+  expect(probed).toBe(want)
+  if (want !== PROBE_QUIET) return
+  const pieces = [board.count(0) + board.count(1), board.count(2) + board.count(3)]
+  expect(sums).toEqual([board.weightedSum(), ...pieces])
 }
 
 const KINGS = kingsAndMen()
@@ -95,39 +114,53 @@ const STARTS: [string, GameState][] = [
 describe('the search board against applyMove and legalMoves over seeded random games', () => {
   const reasons = new Set<string>()
 
-  test.each(STARTS)('from %s', (_, start) => {
-    for (let seed = 1; seed <= 12; seed++) {
-      const game = randomGame(seededMathRandom(seed * 7777), 300, start)
-      // Loaded at several points of the game, then following it move by move.
-      for (let from = 0; from < game.length - 1; from += 13) {
-        const board = new SearchBoard(WEIGHTS)
-        board.load(deepFreeze(game[from]!))
-        expectSame(board, game[from]!, true)
-        for (let i = from; i < Math.min(game.length - 1, from + 60); i++) {
-          const state = game[i]!
-          const moves = legalMoves(state)
-          const { tuples, offsets } = generated(board)
-          expect(tuples).toEqual(moves.map(asTuple))
-          const before = Array.from(board.cells)
-          offsets.forEach((at, k) => {
-            board.makeAt(at)
-            const after = applyMove(state, moves[k]!)
-            if (after.result) reasons.add(after.result.reason)
-            expectSame(board, after, false)
+  // One row per game, so that no row holds much of the work.
+  const games = STARTS.flatMap(([name, start]) =>
+    Array.from({ length: 12 }, (_, i) => [name, i + 1, start] as const),
+  )
+  test.each(games)('from %s, game %i', (_, seed, start) => {
+    const game = randomGame(seededMathRandom(seed * 7777), 300, start)
+    // Loaded at several points of the game, then following it move by move.
+    for (let from = 0; from < game.length - 1; from += 13) {
+      const board = new SearchBoard(WEIGHTS)
+      board.load(deepFreeze(game[from]!))
+      expectSame(board, game[from]!, true)
+      for (let i = from; i < Math.min(game.length - 1, from + 60); i++) {
+        const state = game[i]!
+        const moves = legalMoves(state)
+        const { tuples, offsets } = generated(board)
+        expect(tuples).toEqual(moves.map(asTuple))
+        if (!moves[0]?.captures.length) expect(board.promoting).toBe(moves.some((m) => m.promote))
+        const before = Array.from(board.cells)
+        offsets.forEach((at, k) => {
+          const probed = moves[k]!.promote ? null : board.probeAt(at)
+          const sums = [board.probedSum, board.probedWhite, board.probedBlack]
+          board.makeAt(at)
+          const after = applyMove(state, moves[k]!)
+          if (after.result) reasons.add(after.result.reason)
+          expectSame(board, after, false)
+          if (probed !== null) expectProbed(board, probed, sums)
+          board.unmake()
+          if (probed === PROBE_TAKES) {
+            // played from the probe, with the takers it found
+            board.probeAt(at)
+            board.playProbed()
+            expect(generated(board, true).tuples).toEqual(legalMoves(after).map(asTuple))
+            board.release()
             board.unmake()
-            expect(Array.from(board.cells)).toEqual(before)
-          })
-          board.release()
-          const next = game[i + 1]!
-          board.makeMove(
-            moves.find(
-              (m) =>
-                m.fullNotation === next.lastMove!.notation ||
-                asTuple(m).toString() === asTuple({ ...next.lastMove!, fullNotation: '' }).toString(),
-            )!,
-          )
-          expectSame(board, next, false)
-        }
+          }
+          expect(Array.from(board.cells)).toEqual(before)
+        })
+        board.release()
+        const next = game[i + 1]!
+        board.makeMove(
+          moves.find(
+            (m) =>
+              m.fullNotation === next.lastMove!.notation ||
+              asTuple(m).toString() === asTuple({ ...next.lastMove!, fullNotation: '' }).toString(),
+          )!,
+        )
+        expectSame(board, next, false)
       }
     }
   })
@@ -142,6 +175,28 @@ describe('the search board against applyMove and legalMoves over seeded random g
     ])
   })
 })
+
+test.each(STARTS.slice(0, 5))(
+  'every step the board tells from its two squares is a legal one, from %s',
+  (_, start) => {
+    const board = new SearchBoard()
+    for (const state of randomGame(seededMathRandom(4242), 200, start)) {
+      const moves = legalMoves(state)
+      if (state.result !== null || moves[0]?.captures.length) continue
+      board.load(state)
+      const steps = new Map(moves.map((m) => [m.from * 64 + m.to, m.promote ? 1 : 0]))
+      const got: number[] = []
+      const want: number[] = []
+      for (let from = 1; from <= 50; from++) {
+        for (let to = 1; to <= 50; to++) {
+          got.push(board.stepTo(from, to))
+          want.push(steps.get(from * 64 + to) ?? -1)
+        }
+      }
+      expect(got).toEqual(want)
+    }
+  },
+)
 
 // 33 takes 28, 18, 19 and 29 round a diamond, and lands on 33 or beyond it; with three kings or
 // more the board looks for the kings' captures another way.

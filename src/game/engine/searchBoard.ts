@@ -1,4 +1,3 @@
-import { canCapture } from './captures'
 import { endgameCode, endgameTypeCode } from './endgame'
 import { BEYOND, NEXT, RAY_SQ } from './rays'
 import { ROW_OF } from './squares'
@@ -31,6 +30,11 @@ const MAX_PLY = 160
 // Deep enough for fourteen plies of 500 moves each; a position rarely has more than 40.
 export const POOL_MOVES = 8192
 
+/** What `probe` finds after a move. */
+export const PROBE_QUIET = 0
+export const PROBE_TAKES = 1
+export const PROBE_OTHER = 2
+
 /** Draw-rule state of a stack entry: going on, or a draw by one of the counting rules. */
 const GOING_ON = 0
 const DRAWN = 1
@@ -53,6 +57,22 @@ for (let sq = 1; sq <= 50; sq++) {
   SQUARE_AT[(sq > 25 ? 32 : 0) + at] = sq
 }
 
+/** The squares of each ray (`square * 4 + direction`) past its start, as two words of bits. */
+const RAY_LOW = new Int32Array(51 * 4)
+const RAY_HIGH = new Int32Array(51 * 4)
+// and the four rays of each square together, less their last squares: where a piece a king takes stands
+const VICTIMS_LOW = new Int32Array(51)
+const VICTIMS_HIGH = new Int32Array(51)
+for (let ray = 4; ray < 51 * 4; ray++) {
+  for (let i = 0, s = RAY_SQ[ray * 10]!; s !== 0; s = RAY_SQ[ray * 10 + ++i]!) {
+    if (s <= 25) RAY_LOW[ray]! |= BIT[s]!
+    else RAY_HIGH[ray]! |= BIT[s]!
+    if (RAY_SQ[ray * 10 + i + 1] === 0) continue
+    if (s <= 25) VICTIMS_LOW[ray >> 2]! |= BIT[s]!
+    else VICTIMS_HIGH[ray >> 2]! |= BIT[s]!
+  }
+}
+
 function bitOf(sq: number): number {
   return BIT[sq]!
 }
@@ -64,12 +84,13 @@ function lowestSquare(word: number, half: number): number {
 
 // Where the squares of pieces of `code` start in a position's layout.
 function setOf(code: number): number {
-  return code === 2 ? KINGS_W : code === -2 ? KINGS_B : code === 1 ? MEN_W : MEN_B
+  return SET_OF[code + 2]!
 }
 const KINGS_W = 0
 const KINGS_B = 2
 const MEN_W = 4
 const MEN_B = 6
+const SET_OF = Int8Array.of(KINGS_B, MEN_B, 0, MEN_W, KINGS_W)
 
 // Shifted words, through module slots to return two numbers without allocating.
 let shiftedLow = 0
@@ -88,6 +109,65 @@ function up(low: number, high: number, k: number): void {
  * words of squares; fewer walk their rays one by one, which is cheaper on an open board.
  */
 const FLOOD_KINGS = 3
+
+// The first square of `ray` (`square * 4 + direction`) among the squares given as two words, or 0:
+// its lowest going down the board (directions 2 and 3), its highest going up.
+function firstOn(ray: number, low: number, high: number): number {
+  low &= RAY_LOW[ray]!
+  high &= RAY_HIGH[ray]!
+  if ((ray & 2) !== 0) {
+    if (low !== 0) return SQUARE_AT[31 - Math.clz32(low & -low)]!
+    return high !== 0 ? SQUARE_AT[63 - Math.clz32(high & -high)]! : 0
+  }
+  if (high !== 0) return SQUARE_AT[63 - Math.clz32(high)]!
+  return low !== 0 ? SQUARE_AT[31 - Math.clz32(low)]! : 0
+}
+
+// Whether a king on `sq` can take: along some ray, the first piece is an enemy with a free square just past it.
+function kingTakes(
+  sq: number,
+  takenLow: number,
+  takenHigh: number,
+  enemyLow: number,
+  enemyHigh: number,
+  freeLow: number,
+  freeHigh: number,
+): boolean {
+  if (((enemyLow & VICTIMS_LOW[sq]!) | (enemyHigh & VICTIMS_HIGH[sq]!)) === 0) return false
+  for (let ray = sq * 4; ray < sq * 4 + 4; ray++) {
+    const victim = firstOn(ray, takenLow, takenHigh)
+    if (victim === 0 || (BIT[victim]! & (victim > 25 ? enemyHigh : enemyLow)) === 0) continue
+    const beyond = NEXT[victim * 4 + (ray & 3)]!
+    if (beyond !== 0 && (BIT[beyond]! & (beyond > 25 ? freeHigh : freeLow)) !== 0) return true
+  }
+  return false
+}
+
+// Whether a side with these men and kings has a step to a free square: white men step up the
+// board, black men down, kings either way.
+function stepping(
+  white: boolean,
+  menLow: number,
+  menHigh: number,
+  kingsLow: number,
+  kingsHigh: number,
+  freeLow: number,
+  freeHigh: number,
+): boolean {
+  for (let k = 5; k <= 6; k++) {
+    if (white) up(menLow, menHigh, k)
+    else down(menLow, menHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+  }
+  if ((kingsLow | kingsHigh) === 0) return false
+  for (let k = 5; k <= 6; k++) {
+    up(kingsLow, kingsHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+    down(kingsLow, kingsHigh, k)
+    if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
+  }
+  return false
+}
 
 /** A root repetition entry that a position of the root's window may match. */
 interface RootEntry {
@@ -117,6 +197,19 @@ export class SearchBoard {
   private readonly weighted = new Int32Array(MAX_PLY)
   private readonly undo = new Int32Array(MAX_PLY * 8)
   private rootEntries: RootEntry[] = []
+  /** Whether one of the steps `generate` wrote last promotes (not told for captures). */
+  promoting = false
+  /** The weighted sum and the pieces of each side after the move `probe` last found quiet. */
+  probedSum = 0
+  probedWhite = 0
+  probedBlack = 0
+  // the move `probe` looked at last
+  private probedFrom = 0
+  private probedTo = 0
+  // the squares it takes, and how many
+  private probedLo = 0
+  private probedHi = 0
+  private probedTaken = 0
 
   /** The moves of every position on the stack; a position's list starts at `listStart[top]`. */
   readonly pool = new Int32Array(POOL_MOVES * STRIDE)
@@ -127,12 +220,17 @@ export class SearchBoard {
   private enemy = 0
   private moverIsKing = false
   private capFrom = 0
+  // the enemy's pieces when the capture search starts
+  private enemyLow = 0
+  private enemyHigh = 0
   private longest = 1
   private listFrom = 0
   private takingLow = 0
   private takingHigh = 0
   // Whether `takingLow` and `takingHigh` are the current position's: `generate` follows `mobility`.
   private takersKnown = false
+  // whether they are the position's after the move `probe` looked at last, once it has
+  private probedTakers = false
   private readonly reach = new Int32Array(8)
   /** Where the kings' capture search may take, by direction (see `kingPaths`); all bits when not known. */
   private readonly paths = new Int32Array(8).fill(-1)
@@ -206,7 +304,21 @@ export class SearchBoard {
   /** 0 when the side to move has no move, 1 when it has moves that take nothing only, 2 when it must capture. */
   mobility(): 0 | 1 | 2 {
     if (this.findTakers()) return 2
-    return this.menStepping() || this.kingsStepping() ? 1 : 0
+    const layout = this.layout
+    const l = this.top * 8
+    const white = this.sign > 0
+    const own = white ? 0 : 2
+    return stepping(
+      white,
+      layout[l + MEN_W + own]!,
+      layout[l + MEN_W + own + 1]!,
+      layout[l + KINGS_W + own]!,
+      layout[l + KINGS_W + own + 1]!,
+      VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!),
+      VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!),
+    )
+      ? 1
+      : 0
   }
 
   // The pieces of the side to move that can take, left in `takingLow` and `takingHigh`; whether any can.
@@ -214,16 +326,33 @@ export class SearchBoard {
     const layout = this.layout
     const l = this.top * 8
     const white = this.sign > 0
-    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
-    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
-    const enemyLow = white
-      ? layout[l + MEN_B]! | layout[l + KINGS_B]!
-      : layout[l + MEN_W]! | layout[l + KINGS_W]!
-    const enemyHigh = white
-      ? layout[l + MEN_B + 1]! | layout[l + KINGS_B + 1]!
-      : layout[l + MEN_W + 1]! | layout[l + KINGS_W + 1]!
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
+    const own = white ? 0 : 2
+    this.takersKnown = true
+    return this.takers(
+      layout[l + MEN_W + own]!,
+      layout[l + MEN_W + own + 1]!,
+      layout[l + KINGS_W + own]!,
+      layout[l + KINGS_W + own + 1]!,
+      this.counts[this.top * 4 + own + 1]!,
+      layout[l + MEN_B - own]! | layout[l + KINGS_B - own]!,
+      layout[l + MEN_B - own + 1]! | layout[l + KINGS_B - own + 1]!,
+      VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!),
+      VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!),
+    )
+  }
+
+  // The same for a side with these men and kings (`kings` of them) against these enemies.
+  private takers(
+    menLow: number,
+    menHigh: number,
+    kingsLow: number,
+    kingsHigh: number,
+    kings: number,
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+  ): boolean {
     let low = 0
     let high = 0
     // The shifts of `up` and `down` written out: this runs at every node. The sets they meet keep
@@ -242,33 +371,40 @@ export class SearchBoard {
     }
     this.takingLow = low
     this.takingHigh = high
-    this.takersKnown = true
-    const kings = this.counts[this.top * 4 + (white ? 1 : 3)]!
-    if (kings >= FLOOD_KINGS) this.kingsTaking(enemyLow, enemyHigh, freeLow, freeHigh)
-    else if (kings > 0) this.eachKingTaking()
+    if (kings >= FLOOD_KINGS) {
+      this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, this.reach)
+      this.kingsTaking(kingsLow, kingsHigh)
+    } else if (kings > 0) this.eachKingTaking(kingsLow, kingsHigh, enemyLow, enemyHigh, freeLow, freeHigh)
     return (this.takingLow | this.takingHigh) !== 0
   }
 
+  // Adds the kings that can take to `takingLow` and `takingHigh` from `reach`, found for all of
+  // them at once: walking every ray of every king is most of what a position with many kings costs.
+  private kingsTaking(kingsLow: number, kingsHigh: number): void {
+    const reach = this.reach
+    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & kingsLow
+    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & kingsHigh
+  }
+
   // The same for a few kings, one at a time along their rays.
-  private eachKingTaking(): void {
-    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
+  private eachKingTaking(
+    kingsLow: number,
+    kingsHigh: number,
+    enemyLow: number,
+    enemyHigh: number,
+    freeLow: number,
+    freeHigh: number,
+  ): void {
+    const takenLow = VALID & ~freeLow
+    const takenHigh = VALID_HIGH & ~freeHigh
     for (let half = 0; half < 2; half++) {
-      for (let word = this.layout[l + half]!; word !== 0; word &= word - 1) {
-        if (!canCapture(this.cells, lowestSquare(word, half), this.sign)) continue
+      for (let word = half === 0 ? kingsLow : kingsHigh; word !== 0; word &= word - 1) {
+        const sq = lowestSquare(word, half)
+        if (!kingTakes(sq, takenLow, takenHigh, enemyLow, enemyHigh, freeLow, freeHigh)) continue
         if (half === 0) this.takingLow |= word & -word
         else this.takingHigh |= word & -word
       }
     }
-  }
-
-  // Adds the kings of the side to move that can take to `takingLow` and `takingHigh`, all at once:
-  // walking every ray of every king is most of what a position with many kings costs.
-  private kingsTaking(enemyLow: number, enemyHigh: number, freeLow: number, freeHigh: number): void {
-    const reach = this.reach
-    this.reachOf(enemyLow, enemyHigh, freeLow, freeHigh, reach)
-    const l = this.top * 8 + (this.sign > 0 ? KINGS_W : KINGS_B)
-    this.takingLow |= (reach[0]! | reach[2]! | reach[4]! | reach[6]!) & this.layout[l]!
-    this.takingHigh |= (reach[1]! | reach[3]! | reach[5]! | reach[7]!) & this.layout[l + 1]!
   }
 
   /*
@@ -313,43 +449,6 @@ export class SearchBoard {
     }
   }
 
-  // Whether a man of the side to move can step forward.
-  private menStepping(): boolean {
-    const layout = this.layout
-    const l = this.top * 8
-    const white = this.sign > 0
-    const menLow = layout[l + (white ? MEN_W : MEN_B)]!
-    const menHigh = layout[l + (white ? MEN_W : MEN_B) + 1]!
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
-    for (let k = 5; k <= 6; k++) {
-      // white men step up the board, black men down
-      if (white) up(menLow, menHigh, k)
-      else down(menLow, menHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-    }
-    return false
-  }
-
-  // Whether a king of the side to move has a free square next to it.
-  private kingsStepping(): boolean {
-    const layout = this.layout
-    const l = this.top * 8
-    const kings = this.sign > 0 ? KINGS_W : KINGS_B
-    const kingsLow = layout[l + kings]!
-    const kingsHigh = layout[l + kings + 1]!
-    if ((kingsLow | kingsHigh) === 0) return false
-    const freeLow = VALID & ~(layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!)
-    const freeHigh = VALID_HIGH & ~(layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!)
-    for (let k = 5; k <= 6; k++) {
-      up(kingsLow, kingsHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-      down(kingsLow, kingsHigh, k)
-      if (((shiftedLow & freeLow) | (shiftedHigh & freeHigh)) !== 0) return true
-    }
-    return false
-  }
-
   /** Whether a counting rule (repetition, king moves, short endgame) ended the game on the last move. */
   drawn(): boolean {
     return this.status[this.top] === DRAWN
@@ -372,6 +471,7 @@ export class SearchBoard {
   generate(captures: boolean): number {
     const start = this.poolTop
     this.listStart[this.top] = start
+    this.promoting = false
     if (captures) this.captureMoves()
     else this.simpleMoves()
     return (this.poolTop - start) / STRIDE
@@ -415,8 +515,10 @@ export class SearchBoard {
         if (cells[from] === sign) {
           for (let ray = from * 4 + firstStep; ray < from * 4 + firstStep + 2; ray++) {
             const next = NEXT[ray]!
-            if (next !== 0 && cells[next] === 0)
-              this.push(from, next, 0, 0, 0, ROW_OF[next] === farRow ? 1 : 0)
+            if (next === 0 || cells[next] !== 0) continue
+            const promote = ROW_OF[next] === farRow
+            if (promote) this.promoting = true
+            this.push(from, next, 0, 0, 0, promote ? 1 : 0)
           }
           continue
         }
@@ -436,6 +538,9 @@ export class SearchBoard {
     this.enemy = -this.sign
     this.longest = 1
     this.listFrom = this.poolTop
+    const l = this.top * 8 + (this.sign > 0 ? KINGS_B : KINGS_W)
+    this.enemyLow = this.layout[l]! | this.layout[l + 4]!
+    this.enemyHigh = this.layout[l + 1]! | this.layout[l + 5]!
     for (let half = 0; half < 2; half++) {
       for (let word = half === 0 ? this.takingLow : this.takingHigh; word !== 0; word &= word - 1) {
         const from = lowestSquare(word, half)
@@ -514,6 +619,7 @@ export class SearchBoard {
     const cells = this.cells
     const enemy = this.enemy
     const paths = this.paths
+    const pathsKnown = this.pathsKnown
     const half = sq > 25 ? 1 : 0
     const bit = bitOf(sq)
     let jumped = false
@@ -537,8 +643,15 @@ export class SearchBoard {
       ) {
         jumped = true
         const h = landing > 25 ? 1 : 0
-        // a landing it can take nowhere from ends the sequence
-        if (((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0)
+        // A landing it can take nowhere from ends the sequence: one off every path when the paths
+        // are known, else one with no enemy left on its diagonals.
+        if (
+          pathsKnown
+            ? ((paths[h]! | paths[h + 2]! | paths[h + 4]! | paths[h + 6]!) & bitOf(landing)) === 0
+            : ((this.enemyLow & ~nextLo & VICTIMS_LOW[landing]!) |
+                (this.enemyHigh & ~nextHi & VICTIMS_HIGH[landing]!)) ===
+              0
+        )
           this.record(landing, count + 1, nextLo, nextHi)
         else this.kingJumps(landing, count + 1, nextLo, nextHi, 3 - dir)
       }
@@ -586,6 +699,39 @@ export class SearchBoard {
     )
   }
 
+  /**
+   * For a position where nothing can be taken: −1 when the side to move has no move from `from` to
+   * `to`, else 1 when that move promotes and 0 when it does not.
+   */
+  stepTo(from: number, to: number): number {
+    const cells = this.cells
+    const sign = this.sign
+    if (cells[to] !== 0) return -1
+    const code = cells[from]
+    if (code === sign) {
+      const ray = from * 4 + (sign > 0 ? 0 : 2)
+      if (NEXT[ray] !== to && NEXT[ray + 1] !== to) return -1
+      return ROW_OF[to] === (sign > 0 ? 0 : 9) ? 1 : 0
+    }
+    if (code !== 2 * sign) return -1
+    const layout = this.layout
+    const l = this.top * 8
+    const low = layout[l]! | layout[l + 2]! | layout[l + 4]! | layout[l + 6]!
+    const high = layout[l + 1]! | layout[l + 3]! | layout[l + 5]! | layout[l + 7]!
+    for (let ray = from * 4; ray < from * 4 + 4; ray++) {
+      if (((to > 25 ? RAY_HIGH[ray]! : RAY_LOW[ray]!) & BIT[to]!) === 0) continue
+      // free as far as `to`: the ray's first piece, if any, lies past it
+      const first = firstOn(ray, low, high)
+      return first === 0 || ((ray & 2) !== 0 ? first > to : first < to) ? 0 : -1
+    }
+    return -1
+  }
+
+  /** Plays the move of `stepTo`. */
+  makeStep(from: number, to: number, promote: boolean): void {
+    this.make(from, to, 0, 0, 0, promote)
+  }
+
   /** Plays a Move of `legalMoves` for this position. */
   makeMove(move: Move): void {
     let lo = 0
@@ -609,8 +755,21 @@ export class SearchBoard {
     const counts = this.counts
     const layout = this.layout
     const l = q * 8
-    for (let i = 0; i < 4; i++) counts[c + i] = counts[p * 4 + i]!
-    for (let i = 0; i < 8; i++) layout[l + i] = layout[p * 8 + i]!
+    // written out: this runs at every node
+    const pc = p * 4
+    counts[c] = counts[pc]!
+    counts[c + 1] = counts[pc + 1]!
+    counts[c + 2] = counts[pc + 2]!
+    counts[c + 3] = counts[pc + 3]!
+    const pl = p * 8
+    layout[l] = layout[pl]!
+    layout[l + 1] = layout[pl + 1]!
+    layout[l + 2] = layout[pl + 2]!
+    layout[l + 3] = layout[pl + 3]!
+    layout[l + 4] = layout[pl + 4]!
+    layout[l + 5] = layout[pl + 5]!
+    layout[l + 6] = layout[pl + 6]!
+    layout[l + 7] = layout[pl + 7]!
     let weighted = this.weighted[p]! - weights[(piece + 2) * 51 + from]!
     // the enemy's men and kings sit at count slots 2 and 3 for white's moves, 0 and 1 for black's
     const enemyCounts = sign > 0 ? 2 : 0
@@ -647,21 +806,23 @@ export class SearchBoard {
     }
 
     const irreversible = taken > 0 || !king
-    this.quiet[q] = irreversible ? 0 : this.quiet[p]! + 1
+    const quiet = irreversible ? 0 : this.quiet[p]! + 1
+    this.quiet[q] = quiet
     // only a capture or a promotion changes the counts
     const type =
       taken > 0 || promote
-        ? endgameCode(counts[c]!, counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
+        ? endgameCode(counts[c], counts[c + 1]!, counts[c + 2]!, counts[c + 3]!)
         : this.egType[p]!
     this.egType[q] = type
-    this.egPlies[q] = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
+    const egPlies = type !== 0 && type === this.egType[p] && taken === 0 ? this.egPlies[p]! + 1 : 0
+    this.egPlies[q] = egPlies
     this.windowStart[q] = irreversible ? q : this.windowStart[p]!
-    const seen = irreversible ? 1 : this.seen(q)
     this.status[q] =
-      seen >= 3 ||
-      this.quiet[q] >= 50 ||
-      (type === 1 && this.egPlies[q] >= 32) ||
-      (type === 2 && this.egPlies[q] >= 10)
+      quiet >= 50 ||
+      (type === 1 && egPlies >= 32) ||
+      (type === 2 && egPlies >= 10) ||
+      (!irreversible &&
+        this.seen(q, this.windowStart[q], layout[l], layout[l + 1]!, layout[l + 2]!, layout[l + 3]!) >= 3)
         ? DRAWN
         : GOING_ON
 
@@ -680,15 +841,10 @@ export class SearchBoard {
     this.listStart[q] = this.poolTop
   }
 
-  // How many times the position at `q` has occurred in its window, itself included.
-  private seen(q: number): number {
+  // How many times the position at `q`, whose window starts at `start` and whose kings are
+  // `a`–`d`, has occurred in its window, itself included.
+  private seen(q: number, start: number, a: number, b: number, c: number, d: number): number {
     const layout = this.layout
-    const at = q * 8
-    const a = layout[at]!
-    const b = layout[at + 1]!
-    const c = layout[at + 2]!
-    const d = layout[at + 3]!
-    const start = this.windowStart[q]!
     let seen = 1
     // Positions two, four… plies back have the same side to move; the loaded position itself is
     // counted in its own table, not here.
@@ -706,6 +862,104 @@ export class SearchBoard {
     return seen
   }
 
+  /**
+   * Looks at the position after a move that promotes nothing (from `generate`, or a step of
+   * `stepTo`) without playing it: `PROBE_QUIET` when the game goes on there and its side to move
+   * has moves, none that takes (the weighted sum and the pieces there are then in `probedSum`,
+   * `probedWhite` and `probedBlack`), `PROBE_TAKES` when the game goes on there and that side must
+   * take, `PROBE_OTHER` else. `playProbed` then plays it.
+   */
+  probe(from: number, to: number, lo: number, hi: number, taken: number): number {
+    this.probedFrom = from
+    this.probedTo = to
+    this.probedLo = lo
+    this.probedHi = hi
+    this.probedTaken = taken
+    this.probedTakers = false
+    const layout = this.layout
+    const p = this.top
+    const l = p * 8
+    const white = this.sign > 0
+    const piece = this.cells[from]!
+    const king = piece === 2 || piece === -2
+    const fromBit = bitOf(from)
+    const toBit = bitOf(to)
+    const fromLow = from <= 25 ? fromBit : 0
+    const fromHigh = from <= 25 ? 0 : fromBit
+    const toLow = to <= 25 ? toBit : 0
+    const toHigh = to <= 25 ? 0 : toBit
+    // As in `make`; after a capture both counters start again, so the game goes on.
+    if (taken === 0) {
+      const quiet = king ? this.quiet[p]! + 1 : 0
+      const type = this.egType[p]!
+      const egPlies = type !== 0 ? this.egPlies[p]! + 1 : 0
+      if (quiet >= 50 || (type === 1 && egPlies >= 32) || (type === 2 && egPlies >= 10)) return PROBE_OTHER
+      // the kings after it, white's then black's
+      const moved = king ? (white ? KINGS_W : KINGS_B) : -1
+      const a = moved === KINGS_W ? (layout[l]! & ~fromLow) | toLow : layout[l]!
+      const b = moved === KINGS_W ? (layout[l + 1]! & ~fromHigh) | toHigh : layout[l + 1]!
+      const c = moved === KINGS_B ? (layout[l + 2]! & ~fromLow) | toLow : layout[l + 2]!
+      const d = moved === KINGS_B ? (layout[l + 3]! & ~fromHigh) | toHigh : layout[l + 3]!
+      if (king && this.seen(p + 1, this.windowStart[p]!, a, b, c, d) >= 3) return PROBE_OTHER
+    }
+    // the side to move after it, less what it took, and the mover's pieces as its enemies
+    const own = white ? 2 : 0
+    const menLow = layout[l + MEN_W + own]! & ~lo
+    const menHigh = layout[l + MEN_W + own + 1]! & ~hi
+    const kingsLow = layout[l + KINGS_W + own]! & ~lo
+    const kingsHigh = layout[l + KINGS_W + own + 1]! & ~hi
+    const enemyLow = ((layout[l + MEN_B - own]! | layout[l + KINGS_B - own]!) & ~fromLow) | toLow
+    const enemyHigh = ((layout[l + MEN_B - own + 1]! | layout[l + KINGS_B - own + 1]!) & ~fromHigh) | toHigh
+    const freeLow = VALID & ~(menLow | kingsLow | enemyLow)
+    const freeHigh = VALID_HIGH & ~(menHigh | kingsHigh | enemyHigh)
+    let kings = this.counts[p * 4 + own + 1]!
+    for (let word = layout[l + KINGS_W + own]! & lo; word !== 0; word &= word - 1) kings--
+    for (let word = layout[l + KINGS_W + own + 1]! & hi; word !== 0; word &= word - 1) kings--
+    // the takers found are that position's, not this one's
+    this.takersKnown = false
+    this.probedTakers = true
+    if (this.takers(menLow, menHigh, kingsLow, kingsHigh, kings, enemyLow, enemyHigh, freeLow, freeHigh))
+      return PROBE_TAKES
+    if (!stepping(!white, menLow, menHigh, kingsLow, kingsHigh, freeLow, freeHigh)) return PROBE_OTHER
+    const weights = this.weights
+    let sum = this.weighted[p]! - weights[(piece + 2) * 51 + from]! + weights[(piece + 2) * 51 + to]!
+    if (taken > 0) {
+      const enemy = -this.sign
+      for (let half = 0, word = lo; half < 2; half++, word = hi) {
+        const kingsOf = layout[l + KINGS_W + own + half]!
+        for (; word !== 0; word &= word - 1) {
+          const code = (kingsOf & word & -word) !== 0 ? 2 * enemy : enemy
+          sum -= weights[(code + 2) * 51 + lowestSquare(word, half)]!
+        }
+      }
+    }
+    this.probedSum = sum
+    const c = p * 4
+    const whites = this.counts[c]! + this.counts[c + 1]!
+    const blacks = this.counts[c + 2]! + this.counts[c + 3]!
+    this.probedWhite = white ? whites : whites - taken
+    this.probedBlack = white ? blacks - taken : blacks
+    return PROBE_QUIET
+  }
+
+  /** `probe` of the move at pool offset `at`. */
+  probeAt(at: number): number {
+    const p = this.pool
+    return this.probe(
+      p[at + MOVE_FROM]!,
+      p[at + MOVE_TO]!,
+      p[at + MOVE_LO]!,
+      p[at + MOVE_HI]!,
+      p[at + MOVE_TAKEN]!,
+    )
+  }
+
+  /** Plays the move `probe` looked at last, keeping what it found of the pieces that can take there. */
+  playProbed(): void {
+    this.make(this.probedFrom, this.probedTo, this.probedLo, this.probedHi, this.probedTaken, false)
+    this.takersKnown = this.probedTakers
+  }
+
   /** Takes the last move back. */
   unmake(): void {
     const q = this.top
@@ -715,9 +969,10 @@ export class SearchBoard {
     const mover = -this.sign
     cells[undo[u + 1]!] = 0
     cells[undo[u]!] = undo[u + 6]!
+    // most moves take nothing
     for (
       let half = 0, word = undo[u + 2]!, kings = undo[u + 4]!;
-      half < 2;
+      half < 2 && (undo[u + 2]! | undo[u + 3]!) !== 0;
       half++, word = undo[u + 3]!, kings = undo[u + 5]!
     ) {
       while (word !== 0) {
