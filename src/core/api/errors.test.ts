@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest'
-import { ApiError, GENERIC_FAILURE, ShownError, UNEXPECTED_ANSWER, badAnswer, errorMessage } from './errors'
+import {
+  ApiError,
+  GENERIC_FAILURE,
+  ShownError,
+  UNEXPECTED_ANSWER,
+  badAnswer,
+  errorMessage,
+  isNetworkFailure,
+} from './errors'
 
 describe('errorMessage', () => {
   test.each([
@@ -21,4 +29,12 @@ describe('errorMessage', () => {
   ])('%s reads %j', (_, failure, shown) => {
     expect(errorMessage(failure)).toBe(shown)
   })
+})
+
+test.each([
+  [new ApiError(0), true],
+  [new ApiError(503, { error: 'DOWN', message: 'x' }), false],
+  [new TypeError('Failed to fetch'), false],
+])('isNetworkFailure(%s) is %s', (e, expected) => {
+  expect(isNetworkFailure(e)).toBe(expected)
 })

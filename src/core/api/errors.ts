@@ -59,6 +59,9 @@ export function isApiError(e: unknown): e is ApiError {
   return e instanceof ApiError
 }
 
+/** A call that got no answer at all: the network failed, not the server. */
+export const isNetworkFailure = (e: unknown): boolean => isApiError(e) && e.status === 0
+
 export function noSessionError(): ApiError {
   return new ApiError(401, { error: 'NO_SESSION', message: 'Session expirée.' })
 }

@@ -1,7 +1,7 @@
 import type { QueryParams, RequestOptions } from './request'
 import { apiCall } from './session'
 
-export { ApiError, errorMessage, isApiError, noSessionError, ShownError } from './errors'
+export { ApiError, errorMessage, isApiError, isNetworkFailure, noSessionError, ShownError } from './errors'
 export { apiRequest, buildQuery, clientHeaders, encodePathId } from './request'
 export type { HttpMethod, QueryParams, QueryValue, RequestOptions } from './request'
 export { apiCall, onSessionLost, refreshSession } from './session'

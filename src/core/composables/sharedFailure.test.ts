@@ -1,8 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { ref } from 'vue'
-import { ApiError } from '@/core/api'
 import { useSharedFailure } from './sharedFailure'
-import { isNetworkFailure } from './useRemote'
 
 type State = [error: string, offline: boolean]
 const NET: State = ['Connexion impossible.', true]
@@ -76,12 +74,4 @@ describe('useSharedFailure', () => {
     const shown = failure.viewOf('a', view)
     expect([shown.error.value, shown.loading.value]).toEqual(['', true])
   })
-})
-
-test.each([
-  [new ApiError(0), true],
-  [new ApiError(503, { error: 'DOWN', message: 'x' }), false],
-  [new TypeError('Failed to fetch'), false],
-])('isNetworkFailure(%s) is %s', (e, expected) => {
-  expect(isNetworkFailure(e)).toBe(expected)
 })

@@ -1,8 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { errorMessage, isApiError } from '@/core/api'
-
-/** A call that got no answer at all: the network failed, not the server. */
-export const isNetworkFailure = (e: unknown): boolean => isApiError(e) && e.status === 0
+import { errorMessage, isNetworkFailure } from '@/core/api'
 
 export interface RemoteOptions {
   immediate?: boolean

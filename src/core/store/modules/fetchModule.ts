@@ -1,6 +1,5 @@
 import type { Module } from 'vuex'
-import { api, type QueryParams } from '@/core/api'
-import { isNetworkFailure } from '@/core/composables/useRemote'
+import { api, isNetworkFailure, type QueryParams } from '@/core/api'
 
 export interface FetchState<T> {
   data: T | null
